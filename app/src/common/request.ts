@@ -1,0 +1,122 @@
+// The request layer: one axios instance for every server operation. It adds the token header and
+// the version parameter, shows the loading indicator for slow requests, turns 500 and 404 into
+// toasts, and hands every other reply body to the caller.
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { apiBaseUrl, apiVersion } from './config'
+import { getStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+
+export type Method = 'GET' | 'POST' | 'UPLOAD'
+
+export interface RequestOptions {
+  /** Show the delayed loading indicator (default true). */
+  loading?: boolean
+  loadingText?: string
+}
+
+export interface UploadFile {
+  /** The picked file. */
+  file: Blob
+  /** Form field name under which the file is sent. */
+  name: string
+  /** Further form fields sent beside the file. */
+  formData?: Record<string, string | number | boolean | undefined>
+}
+
+export interface RequestDescription {
+  path: string
+  method: Method
+  query?: object
+  body?: object
+  file?: UploadFile
+  options?: RequestOptions
+  onUploadProgress?: (percent: number) => void
+}
+
+/** A call that ended without a reply envelope: the layer has already said what it had to say. */
+export class NoEnvelopeError extends Error {
+  constructor(readonly reason: 'status500' | 'status404' | 'noReply') {
+    super(`request ended without a reply envelope (${reason})`)
+    this.name = 'NoEnvelopeError'
+  }
+}
+
+export const defaults = { loading: true, loadingText: '正在請求中...', loadingTime: 800, timeout: 60000 }
+
+/** Base address and path with exactly one slash between them; absolute addresses pass unchanged. */
+export function joinUrl(base: string, path: string): string {
+  if (/^([a-z][a-z\d+.-]*:)?\/\//i.test(path)) return path
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+export function readToken(): string {
+  try {
+    const token = getStorageSync('token')
+    return typeof token === 'string' ? token : token === '' ? '' : String(token)
+  } catch {
+    return ''
+  }
+}
+
+const http = axios.create({
+  timeout: defaults.timeout,
+  // Every status is a reply; the hooks below decide what the caller sees.
+  validateStatus: () => true,
+})
+
+export async function request<T>(desc: RequestDescription): Promise<T> {
+  const loading = desc.options?.loading ?? defaults.loading
+  const loadingText = desc.options?.loadingText ?? defaults.loadingText
+  const timer = loading ? setTimeout(() => showLoading(loadingText), defaults.loadingTime) : undefined
+  const settle = () => {
+    clearTimeout(timer)
+    hideLoading()
+  }
+
+  const config: AxiosRequestConfig = {
+    url: joinUrl(apiBaseUrl, desc.path),
+    method: desc.method === 'GET' ? 'GET' : 'POST',
+    params: { ...(desc.query ?? {}), version: apiVersion },
+    headers: { token: readToken() },
+  }
+  if (desc.method === 'POST' && desc.body !== undefined) config.data = desc.body
+  if (desc.method === 'UPLOAD' && desc.file) {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(desc.file.formData ?? {})) {
+      if (value !== undefined) form.append(key, String(value))
+    }
+    form.append(desc.file.name, desc.file.file, desc.file.file instanceof File ? desc.file.file.name : 'upload')
+    config.data = form
+    // The upload reply comes back as text; it is parsed below.
+    config.responseType = 'text'
+    config.transformResponse = [(data: unknown) => data]
+    config.onUploadProgress = (event) => {
+      if (event.total) desc.onUploadProgress?.(Math.round((event.loaded / event.total) * 100))
+    }
+  }
+
+  let response: AxiosResponse
+  try {
+    response = await http.request(config)
+  } catch {
+    settle()
+    throw new NoEnvelopeError('noReply')
+  }
+  settle()
+  if (response.status === 500) {
+    toast('服务器异常,请联系管理员', 2000)
+    throw new NoEnvelopeError('status500')
+  }
+  if (response.status === 404) {
+    toast('请求地址不存在', 2000)
+    throw new NoEnvelopeError('status404')
+  }
+  if (desc.method === 'UPLOAD' && typeof response.data === 'string') {
+    try {
+      return JSON.parse(response.data) as T
+    } catch {
+      throw new NoEnvelopeError('noReply')
+    }
+  }
+  return response.data as T
+}

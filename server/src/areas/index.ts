@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify'
+import type { AreaContext } from '../context.ts'
+import user from './user.ts'
+import captchaSms from './captcha-sms.ts'
+import park from './park.ts'
+import map from './map.ts'
+import version from './version.ts'
+import files from './files.ts'
+import parking from './parking.ts'
+import monthlyTicket from './monthly-ticket.ts'
+import property from './property.ts'
+import pay from './pay.ts'
+import coupon from './coupon.ts'
+import notice from './notice.ts'
+import nonInductive from './non-inductive.ts'
+
+export type Area = (app: FastifyInstance, ctx: AreaContext) => Promise<void>
+
+export const areas: Area[] = [
+  user, captchaSms, park, map, version, files,
+  parking, monthlyTicket, property, pay, coupon, notice, nonInductive,
+]

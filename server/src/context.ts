@@ -1,0 +1,10 @@
+import type { Db } from './db/index.ts'
+
+/** What every area module is given. */
+export interface AreaContext {
+  db: Db
+  /** Development mode: SMS inbox, dev endpoints, secrets in the log. */
+  dev: boolean
+  /** Directory for uploaded files. */
+  filesDir: string
+}

@@ -1,0 +1,11 @@
+import core from './001-core.ts'
+import places from './002-places.ts'
+import business from './003-business.ts'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [core, places, business]

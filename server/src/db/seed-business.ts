@@ -1,0 +1,2 @@
+import type { Db } from './index.ts'
+export function seedBusiness(_db: Db): void {}

@@ -1,0 +1,57 @@
+// Envelope helpers, refusals and the signed-in user, shared by every area.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db/index.ts'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+export function ok<T>(data: T, msg = '操作成功', extra: Record<string, unknown> = {}): Envelope<T> {
+  return { code: 1, msg, data, ...extra }
+}
+
+export function fail(msg: string, code = 0, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+/** Thrown anywhere in a handler: answered as a refusal envelope (HTTP 200), never as a 500. */
+export class Refusal extends Error {
+  constructor(
+    msg: string,
+    readonly code = 0,
+  ) {
+    super(msg)
+    this.name = 'Refusal'
+  }
+}
+
+export interface SessionUser {
+  uid: number
+  mobile: string
+}
+
+/** The user of the request's `token` header; refuses when there is none. */
+export function requireUser(db: Db, req: FastifyRequest): SessionUser {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') throw new Refusal('請先登錄')
+  const row = db
+    .prepare('SELECT u.uid, u.mobile FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
+    .get(token) as SessionUser | undefined
+  if (!row) throw new Refusal('登錄已失效,請重新登錄')
+  return row
+}
+
+/**
+ * The signed-in user, refusing when a `uid` sent with the request names somebody else.
+ * A missing uid is taken as the token's user.
+ */
+export function requireOwnUser(db: Db, req: FastifyRequest, uid: unknown): SessionUser {
+  const user = requireUser(db, req)
+  if (uid !== undefined && uid !== null && uid !== '' && String(uid) !== String(user.uid)) {
+    throw new Refusal('無權訪問其他用戶的資料')
+  }
+  return user
+}
