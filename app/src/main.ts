@@ -1,4 +1,31 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { applyLocale, i18n, startLocale } from './lang/i18n'
+import { simpleCache } from './common/simple-cache'
+import { imageBaseUrl } from './common/config'
+import { NoEnvelopeError } from './common/errors'
+import { toast } from './platform/ui'
+import { throttle } from './platform/timing'
+import './styles/base.css'
 
-createApp(App).mount('#app')
+applyLocale(startLocale())
+
+const app = createApp(App)
+app.use(i18n)
+
+// Shared services, reachable from every page.
+app.config.globalProperties.$cache = simpleCache
+app.config.globalProperties.$toast = toast
+app.config.globalProperties.$throttle = throttle
+app.config.globalProperties.$imageBaseUrl = imageBaseUrl
+
+// A request that ended without an envelope has had its toast already; nothing more to do.
+app.config.errorHandler = (error) => {
+  if (error instanceof NoEnvelopeError) return
+  console.error(error)
+}
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof NoEnvelopeError) event.preventDefault()
+})
+
+app.mount('#app')

@@ -5,6 +5,7 @@ import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { apiBaseUrl, apiVersion } from './config'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { NoEnvelopeError } from './errors'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -33,13 +34,7 @@ export interface RequestDescription {
   onUploadProgress?: (percent: number) => void
 }
 
-/** A call that ended without a reply envelope: the layer has already said what it had to say. */
-export class NoEnvelopeError extends Error {
-  constructor(readonly reason: 'status500' | 'status404' | 'noReply') {
-    super(`request ended without a reply envelope (${reason})`)
-    this.name = 'NoEnvelopeError'
-  }
-}
+export { NoEnvelopeError }
 
 export const defaults = { loading: true, loadingText: '正在請求中...', loadingTime: 800, timeout: 60000 }
 
@@ -52,13 +47,13 @@ export function joinUrl(base: string, path: string): string {
 export function readToken(): string {
   try {
     const token = getStorageSync('token')
-    return typeof token === 'string' ? token : token === '' ? '' : String(token)
+    return token === null ? '' : String(token)
   } catch {
     return ''
   }
 }
 
-const http = axios.create({
+export const http = axios.create({
   timeout: defaults.timeout,
   // Every status is a reply; the hooks below decide what the caller sees.
   validateStatus: () => true,

@@ -1,0 +1,44 @@
+// The update check: asks the server for a newer version and hands the reply to the update
+// dialog when there is something to install.
+import { checkUpdate } from './api'
+import type { Envelope, VersionReply } from './models'
+import { platformName } from '@/platform/system'
+import { toast } from '@/platform/ui'
+
+export interface InstalledVersion {
+  versionCode: number
+  versionName: string
+}
+
+export type UpdateType = 'forcibly' | 'solicit'
+
+export type UpdateReply = Envelope<VersionReply> & { updateType: UpdateType }
+
+/** `updateType` as sent, else derived from `forceUpdate`. */
+export function resolveUpdateType(reply: { updateType?: unknown; forceUpdate?: unknown }): UpdateType {
+  if (reply.updateType === 'forcibly' || reply.updateType === 'solicit') return reply.updateType
+  return reply.forceUpdate === true ? 'forcibly' : 'solicit'
+}
+
+export function platformType(platform: string): 1101 | 1102 {
+  return platform === 'android' ? 1101 : 1102
+}
+
+export async function getServerNo(
+  current: InstalledVersion,
+  setupPage = false,
+  callback: (reply: UpdateReply) => void,
+): Promise<void> {
+  const reply = await checkUpdate({
+    versionCode: current.versionCode,
+    versionName: current.versionName,
+    setupPage,
+    type: platformType(platformName()),
+  })
+  const url = reply.data?.versionInfo?.downloadUrl
+  if (reply.code === 1 && typeof url === 'string' && url !== '') {
+    callback({ ...reply, updateType: resolveUpdateType(reply) })
+  } else if (setupPage) {
+    toast('暂无新版本')
+  }
+}

@@ -1,0 +1,54 @@
+// The localisation facility: vue-i18n over the three message tables. Texts are plain (no
+// placeholders), so they pass through unparsed; that keeps the runtime build small and lets
+// texts contain any character.
+import { createI18n } from 'vue-i18n'
+import { Locale as VantLocale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import zhTW from 'vant/es/locale/lang/zh-TW'
+import { messages, startLocale as pickLocale, type Locale } from './index'
+import { getStorageSync } from '@/platform/storage'
+
+const vantPacks = {
+  en: ['en-US', enUS],
+  'zh-Hans': ['zh-CN', zhCN],
+  'zh-Hant': ['zh-TW', zhTW],
+} as const
+
+export function startLocale(): Locale {
+  let stored: unknown = ''
+  try {
+    stored = getStorageSync('locale')
+  } catch {
+    // unreadable storage: use the device language
+  }
+  return pickLocale(stored, navigator.language || '')
+}
+
+export const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  fallbackLocale: false,
+  missingWarn: false,
+  fallbackWarn: false,
+  messages,
+  messageCompiler: (message) => () => (typeof message === 'string' ? message : ''),
+})
+
+export function currentLocale(): Locale {
+  return i18n.global.locale.value as Locale
+}
+
+/** Switch the language of every text at once, the kit's own texts and <html lang> included. */
+export function applyLocale(locale: Locale): void {
+  i18n.global.locale.value = locale
+  document.documentElement.lang = locale
+  const [name, pack] = vantPacks[locale]
+  VantLocale.use(name, pack)
+}
+
+/** Look a message key up in the current language. */
+export function translate(key: string): string {
+  const table = messages[currentLocale()].m as Record<string, string>
+  return table[key] ?? key
+}

@@ -1,0 +1,342 @@
+// The page stack. Opening pushes a new page instance (also for a path already on the stack),
+// every page on the stack stays mounted, and the browser history follows the stack so that the
+// browser's or phone's back gesture is the system back key. Only this module touches `history`.
+import {
+  getCurrentInstance,
+  inject,
+  markRaw,
+  onBeforeMount,
+  onMounted,
+  reactive,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
+import { findPage, pageLoader, type PageDef } from '@/pages'
+
+export type PageQuery = Record<string, string>
+
+export interface BackPressEvent {
+  /** 'backbutton': the system back key or the title bar's back arrow; 'navigateBack': the app's own call. */
+  from: 'backbutton' | 'navigateBack'
+}
+
+interface PageHooks {
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  backPress: ((event: BackPressEvent) => boolean | void)[]
+  reachBottom: (() => void)[]
+  buttonTap: (() => void)[]
+}
+
+export interface PageInstance {
+  id: number
+  path: string
+  query: PageQuery
+  def: PageDef
+  title: string
+  /** The page's component; null while it loads, or when the page is not built yet. */
+  component: Component | null
+  missing: boolean
+  animate: boolean
+  leaving: boolean
+  unloaded: boolean
+  hooks: PageHooks
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The pages on the stack, bottom first, and pages still sliding out. */
+export const stack = shallowReactive<PageInstance[]>([])
+export const leaving = shallowReactive<PageInstance[]>([])
+
+export const SLIDE_MS = 300
+let nextId = 1
+
+export function parseUrl(url: string): { path: string; query: PageQuery } {
+  const text = url.replace(/^\/+/, '')
+  const mark = text.indexOf('?')
+  const path = mark < 0 ? text : text.slice(0, mark)
+  const query: PageQuery = {}
+  if (mark >= 0) {
+    for (const pair of text.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(key)] = safeDecode(value)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
+  const search = Object.entries(page.query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&')
+  return `/${page.path}${search ? `?${search}` : ''}`
+}
+
+function createInstance(url: string, animate: boolean): PageInstance | undefined {
+  const { path, query } = parseUrl(url)
+  const def = findPage(path)
+  if (!def) {
+    console.warn(`no page at ${path}`)
+    return undefined
+  }
+  const page = reactive<PageInstance>({
+    id: nextId++,
+    path: def.path,
+    query,
+    def: markRaw(def),
+    title: def.title,
+    component: null,
+    missing: false,
+    animate: animate && !def.noAnimation,
+    leaving: false,
+    unloaded: false,
+    hooks: markRaw({ show: [], hide: [], unload: [], backPress: [], reachBottom: [], buttonTap: [] }),
+  }) as PageInstance
+  const load = pageLoader(def.path)
+  if (!load) page.missing = true
+  else
+    load().then(
+      (module) => (page.component = markRaw(module.default)),
+      () => (page.missing = true),
+    )
+  return page
+}
+
+function call(handlers: (() => void)[]): void {
+  for (const handler of [...handlers]) handler()
+}
+
+function unload(page: PageInstance): void {
+  if (page.unloaded) return
+  page.unloaded = true
+  call(page.hooks.unload)
+}
+
+function slideOut(page: PageInstance): void {
+  if (!page.animate) return
+  page.leaving = true
+  leaving.push(page)
+  setTimeout(() => leaving.splice(leaving.indexOf(page), 1), SLIDE_MS)
+}
+
+// History operations run one after another: history.go() completes asynchronously, and a push
+// made before it lands would be undone by it.
+let historyChain: Promise<void> = Promise.resolve()
+let awaitingPop: (() => void) | null = null
+
+function historyOp(op: () => void | Promise<void>): void {
+  historyChain = historyChain.then(op).catch(() => {})
+}
+
+function historyGo(delta: number): Promise<void> {
+  return new Promise((resolve) => {
+    awaitingPop = resolve
+    history.go(delta)
+    setTimeout(() => {
+      if (awaitingPop === resolve) {
+        awaitingPop = null
+        resolve()
+      }
+    }, 1000)
+  })
+}
+
+function stateOf(page: PageInstance, depth: number) {
+  return { velmora: true, id: page.id, depth }
+}
+
+function topPage(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+/** Open a page on top of the stack. */
+export function navigateTo(url: string): boolean {
+  const page = createInstance(url, stack.length > 0)
+  if (!page) return false
+  const below = topPage()
+  if (below) call(below.hooks.hide)
+  stack.push(page)
+  const depth = stack.length - 1
+  historyOp(() => {
+    if (depth === 0) history.replaceState(stateOf(page, 0), '', addressOf(page))
+    else history.pushState(stateOf(page, depth), '', addressOf(page))
+  })
+  return true
+}
+
+/** Replace the top page by a new one. */
+export function redirectTo(url: string): boolean {
+  const page = createInstance(url, false)
+  if (!page) return false
+  const old = stack.pop()
+  if (old) {
+    call(old.hooks.hide)
+    unload(old)
+  }
+  stack.push(page)
+  const depth = stack.length - 1
+  historyOp(() => history.replaceState(stateOf(page, depth), '', addressOf(page)))
+  return true
+}
+
+function popPages(delta: number): void {
+  for (let i = 0; i < delta; i++) {
+    const page = stack.pop()
+    if (!page) break
+    call(page.hooks.hide)
+    unload(page)
+    if (i === 0) slideOut(page)
+  }
+  const top = topPage()
+  if (top) call(top.hooks.show)
+}
+
+/** Close pages. A back that the app asks for is reported to the page but never refused. */
+export function navigateBack(delta = 1): void {
+  const count = Math.min(delta, stack.length - 1)
+  if (count <= 0) return
+  const top = topPage()
+  if (top) for (const handler of [...top.hooks.backPress]) handler({ from: 'navigateBack' })
+  popPages(count)
+  historyOp(() => historyGo(-count))
+}
+
+/** Close every page and open the given one alone. */
+export function reLaunch(url: string): boolean {
+  if (!findPage(parseUrl(url).path)) return false
+  const count = stack.length - 1
+  if (count > 0) {
+    for (let i = 0; i < count; i++) {
+      const page = stack.pop()
+      if (page) unload(page)
+    }
+    historyOp(() => historyGo(-count))
+  }
+  return redirectTo(url)
+}
+
+function backConsumed(page: PageInstance): boolean {
+  let consumed = false
+  for (const handler of [...page.hooks.backPress]) if (handler({ from: 'backbutton' }) === true) consumed = true
+  return consumed
+}
+
+/** The title bar's back arrow: the same as the system back key. */
+export function systemBack(): void {
+  const top = topPage()
+  if (!top || stack.length < 2 || backConsumed(top)) return
+  popPages(1)
+  historyOp(() => historyGo(-1))
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (awaitingPop) {
+    const resolve = awaitingPop
+    awaitingPop = null
+    resolve()
+    return
+  }
+  const state = event.state as { velmora?: boolean; depth?: number } | null
+  const depth = state?.velmora ? (state.depth ?? 0) : 0
+  const current = stack.length - 1
+  const top = topPage()
+  if (!top) return
+  if (depth < current) {
+    if (backConsumed(top)) {
+      history.pushState(stateOf(top, current), '', addressOf(top))
+      return
+    }
+    popPages(current - depth)
+  } else if (depth > current) {
+    // A forward step: the stack has no pages ahead, so stay where we are.
+    historyOp(() => historyGo(current - depth))
+  }
+}
+
+let started = false
+
+/** Start the page stack with the entry page, replacing whatever address the app was opened with. */
+export function startNavigation(entryUrl: string): void {
+  if (!started) window.addEventListener('popstate', onPopState)
+  started = true
+  navigateTo(entryUrl)
+}
+
+export function getCurrentPages(): readonly PageInstance[] {
+  return stack
+}
+
+// Page hooks, called from a page component's setup (or from a component inside the page).
+
+export function usePage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('usePage() must be called inside a page')
+  return page
+}
+
+/** Replace the title of the top page (pages call it while they load or show). */
+export function setTitle(title: string): void {
+  const top = topPage()
+  if (top) top.title = title
+}
+
+function register<K extends keyof PageHooks>(kind: K, handler: PageHooks[K][number]): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  ;(page.hooks[kind] as PageHooks[K][number][]).push(handler)
+}
+
+/** Runs before the page first draws, with its query values (texts). */
+export function onLoad(handler: (query: PageQuery) => void): void {
+  const page = inject(PAGE_KEY, null)
+  if (page) onBeforeMount(() => handler(page.query))
+}
+
+/** Runs when the page first shows and each time it comes back to the top. */
+export function onShow(handler: () => void): void {
+  register('show', handler)
+  if (getCurrentInstance()) onMounted(handler)
+}
+
+export function onReady(handler: () => void): void {
+  onMounted(handler)
+}
+
+export function onHide(handler: () => void): void {
+  register('hide', handler)
+}
+
+export function onUnload(handler: () => void): void {
+  register('unload', handler)
+}
+
+/** Return true to consume a back key or title-bar back. */
+export function onBackPress(handler: (event: BackPressEvent) => boolean | void): void {
+  register('backPress', handler)
+}
+
+export function onReachBottom(handler: () => void): void {
+  register('reachBottom', handler)
+}
+
+export function onNavigationBarButtonTap(handler: () => void): void {
+  register('buttonTap', handler)
+}
+
+export function firePageHook(page: PageInstance, kind: 'reachBottom' | 'buttonTap'): void {
+  call(page.hooks[kind])
+}

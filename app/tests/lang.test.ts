@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { createI18n } from 'vue-i18n'
+import { deviceLocale, isLocale, locales, messages, startLocale, type Locale } from '@/lang'
+import type { MessageTable } from '@/lang'
+
+const codes: Locale[] = ['en', 'zh-Hans', 'zh-Hant']
+const englishKeys = Object.keys(messages.en.m)
+const emptyInEnglish = ['langTip1', 'langWxts2', 'langWxts3', 'langNzzw']
+
+describe('message tables', () => {
+  it('hold the same 218 keys in the same order', () => {
+    expect(englishKeys).toHaveLength(218)
+    expect(englishKeys[0]).toBe('langSearchParkingPlace')
+    expect(englishKeys.at(-1)).toBe('langDelUser')
+    for (const code of codes) expect(Object.keys(messages[code].m)).toEqual(englishKeys)
+  })
+
+  it('leave exactly the four joining entries empty, and only in English', () => {
+    const blank = (table: MessageTable) =>
+      Object.entries(table).filter(([, text]) => text.trim() === '').map(([key]) => key)
+    expect(blank(messages.en.m)).toEqual(emptyInEnglish)
+    expect(blank(messages['zh-Hans'].m)).toEqual([])
+    expect(blank(messages['zh-Hant'].m)).toEqual([])
+  })
+
+  it('come back unchanged through the lookup in every language', () => {
+    // Catches texts that the message syntax would read as placeholders, links or plural forms.
+    const i18n = createI18n({ legacy: false, locale: 'en', messages })
+    for (const code of codes) {
+      i18n.global.locale.value = code
+      for (const key of englishKeys) {
+        expect(i18n.global.t(`m.${key}`), `${code} ${key}`).toBe(messages[code].m[key as keyof MessageTable])
+      }
+    }
+  })
+
+  it.each([
+    ['langParkingPay', 'Parking fee', '泊车缴费', '泊車繳費'],
+    ['langMyAccount', 'My account', '我的账户', '我的賬戶'],
+    ['langVelmora', 'Velmora', 'Velmora', 'Velmora'],
+    ['langConfirm', 'Confirm', '确定', '確定'],
+    ['langWxts1', 'warm prompt The fee cannot be renewed except during this period', '温馨提示：请在缴费期限', '溫馨提示：請在繳費期限'],
+    ['langWxts3', '', '号内续费，非此期间不能续费', '號內續費，非此期間不能續費'],
+    ['langTip1', '', '范例：MA-123，车牌不够6位用“*”代替，例：*M1234或MA123', '範例：MA-123，車牌不夠6位用「*」代替，例：*M1234或MA123'],
+    ['langBnjf', "There is no parking nearby Can't pay cost", '附近没有停车场，不能缴费', '附近沒有停車場，不能繳費'],
+    ['langYpbh', 'Please fill in the monthly pass number', '请填写月票编号', '請填寫月票編號!'],
+    ['langScfk', 'Please upload feedback pictures', '请上传反馈图片(最多只能上传5张)', '請上傳反饋圖片(最多只能上傳5張)'],
+    ['langDelUser', 'Are you sure you want to log off the user', '你确定要注销用户吗', '你確定要註銷用戶嗎'],
+  ] as const)('%s reads as written in all three languages', (key, en, hans, hant) => {
+    expect([messages.en.m[key], messages['zh-Hans'].m[key], messages['zh-Hant'].m[key]]).toEqual([en, hans, hant])
+  })
+})
+
+describe('locales', () => {
+  it('list the language page entries in its order with their fixed names', () => {
+    expect(locales.map((l) => [l.code, l.name])).toEqual([
+      ['en', 'English'],
+      ['zh-Hant', '中文繁體'],
+      ['zh-Hans', '中文简体'],
+    ])
+  })
+
+  it.each([
+    ['zh-TW', 'zh-Hant'],
+    ['zh-HK', 'zh-Hant'],
+    ['zh-MO', 'zh-Hant'],
+    ['zh_mo', 'zh-Hant'],
+    ['ZH-hk', 'zh-Hant'],
+    ['zh-Hant', 'zh-Hant'],
+    ['zh-Hant-CN', 'zh-Hant'],
+    ['zh-Hans-HK', 'zh-Hans'],
+    ['zh', 'zh-Hans'],
+    ['zh-CN', 'zh-Hans'],
+    ['zh_SG', 'zh-Hans'],
+    ['zh-Hans', 'zh-Hans'],
+    ['en-US', 'en'],
+    ['pt-MO', 'en'],
+    ['zha', 'en'],
+    ['', 'en'],
+  ] as const)('deviceLocale(%j) is %s', (tag, expected) => {
+    expect(deviceLocale(tag)).toBe(expected)
+  })
+
+  it.each([
+    ['en', 'zh-HK', 'en'],
+    ['zh-Hans', 'zh-TW', 'zh-Hans'],
+    ['', 'zh-MO', 'zh-Hant'],
+    ['fr', 'zh-CN', 'zh-Hans'],
+    ['zh-hant', 'en-GB', 'en'],
+    [null, 'zh-TW', 'zh-Hant'],
+    [true, 'de', 'en'],
+  ] as const)('startLocale(%j, %j) is %s', (stored, device, expected) => {
+    expect(startLocale(stored, device)).toBe(expected)
+  })
+
+  it('isLocale accepts exactly the three codes', () => {
+    expect(['en', 'zh-Hans', 'zh-Hant', 'zh-hans', 'EN', 'zh', '', null, 1].map(isLocale)).toEqual([
+      true, true, true, false, false, false, false, false, false,
+    ])
+  })
+})
