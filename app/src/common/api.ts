@@ -1,0 +1,204 @@
+// The catalogue of server operations: the one place where paths, methods and per-request options
+// are written. Screens call operations only by these names.
+import { request } from '@/common/request'
+import type {
+  BankHandOff,
+  BusinessTypeMap,
+  Captcha,
+  CarIdQuery,
+  CarPark,
+  CarParkDetail,
+  CheckCaptchaQuery,
+  CheckSmsCodeQuery,
+  CheckUpdateQuery,
+  ContractIdQuery,
+  ContractToBind,
+  Coupon,
+  CouponCount,
+  CouponListQuery,
+  CouponMyListQuery,
+  CouponOrderDetail,
+  CouponOrderDetailQuery,
+  CouponPayOrderBody,
+  DelUserBody,
+  Envelope,
+  FeedbackBody,
+  FilesDeleteBody,
+  FreeSpace,
+  GoodsIdQuery,
+  KidnapBody,
+  KidnapDetailQuery,
+  LicenseAddBody,
+  LicenseCheckForm,
+  LicenseCheckRecord,
+  LicenseDefaultBody,
+  LicenseEditBody,
+  LoginReply,
+  Message,
+  NearParkListQuery,
+  NidQuery,
+  NoData,
+  NonChannel,
+  NonListQuery,
+  NonManageQuery,
+  NonOpening,
+  NoticeListQuery,
+  NoticePageOf,
+  NotreadCountQuery,
+  Offer,
+  OfferDetail,
+  OpenNonQuery,
+  OpenNonReply,
+  Order,
+  OrderDetail,
+  OrderIdQuery,
+  OrderListQuery,
+  PageOf,
+  ParkIdQuery,
+  ParkingFee,
+  ParkingRecord,
+  ParkSearchQuery,
+  PayMethod,
+  PayUrlReply,
+  PlateList,
+  PropertyBill,
+  PropertyBillPayBody,
+  PropertyOwnerQuery,
+  RateGetQuery,
+  RateListQuery,
+  RatePayBody,
+  Regeo,
+  RegeoQuery,
+  RenewalDetail,
+  RenewListQuery,
+  RenewListReply,
+  RenewPayBody,
+  SearchPlace,
+  SmsCodeQuery,
+  UidQuery,
+  UnlinkCarQuery,
+  UnLinkQuery,
+  UpdateUserFileForm,
+  UpdateUserNameBody,
+  UpdateUserPhoneBody,
+  UserInfoQuery,
+  UserInfoReply,
+  UserLoginBody,
+  VersionReply,
+  WithholdPark,
+  WithholdQuery,
+} from '@/common/models'
+
+/** Upload progress in per cent. */
+export type ProgressCallback = (percent: number) => void
+
+const get = <T>(path: string, query?: object) => request<Envelope<T>>({ path, method: 'GET', query })
+const postBody = <T>(path: string, body: object) => request<Envelope<T>>({ path, method: 'POST', body })
+// The messages, contract-unbinding and non-inductive groups post with their fields in the address.
+const postQuery = <T>(path: string, query: object) => request<Envelope<T>>({ path, method: 'POST', query })
+
+// Files and map
+export const filesDelete = (b: FilesDeleteBody) => postBody<NoData>('/files/delete', b)
+export const getRegeo = (q: RegeoQuery) => get<Regeo>('/map/regeo', q)
+
+// Picture code, SMS code and sign-in
+export const getCaptcha = () => get<Captcha>('/captcha/get')
+export const checkCaptcha = (q: CheckCaptchaQuery) => get<NoData>('/captcha/check', q)
+export const getSmsCode = (q: SmsCodeQuery) => get<NoData>('/sms/code/send', q)
+export const checkSmsCode = (q: CheckSmsCodeQuery) => get<NoData>('/sms/code/check', q)
+export const userLogin = (b: UserLoginBody) =>
+  request<Envelope<LoginReply>>({ path: 'user/login', method: 'POST', body: b, options: { loadingText: '正在登錄中...' } })
+export const delUser = (b: DelUserBody) =>
+  request<Envelope<NoData>>({ path: 'user/delUser', method: 'POST', body: b, options: { loadingText: '正在註銷中...' } })
+
+// Car parks and places
+// Callers show their own indicator where they want one.
+export const nearParkList = (q: NearParkListQuery) =>
+  request<Envelope<CarPark[]>>({ path: '/park/list/near', method: 'GET', query: q, options: { loading: false } })
+export const getParkSearch = (q: ParkSearchQuery) => get<SearchPlace[]>('/search/location', q)
+export const nearParkDetail = (q: ParkIdQuery) => get<CarParkDetail>('/park/detail', q)
+export const residueCarNumApi = (q: ParkIdQuery) => get<FreeSpace>('/park/residueCarNum', q)
+
+// Monthly tickets
+export const kidnapDetail = (q: KidnapDetailQuery) => get<ContractToBind>('/monthlyticket/contract/auth/detail', q)
+export const kidnap = (b: KidnapBody) => postBody<NoData>('/monthlyticket/contract/auth', b)
+export const renewList = (q: RenewListQuery) => get<RenewListReply>('/monthlyticket/contract/authorize/list', q)
+export const renewPay = (b: RenewPayBody) => postBody<PayUrlReply>('/monthlyticket/contract/renew', b)
+export const renewView = (q: ContractIdQuery) => get<RenewalDetail>('/monthlyticket/contract/renew/detail', q)
+export const unLink = (q: UnLinkQuery) => postQuery<NoData>('/monthlyticket/contract/unbund', q)
+
+// Plates and verification
+export const licenseList = (q: UidQuery) => get<PlateList>('/user/car/info', q)
+export const licenseAdd = (b: LicenseAddBody) => postBody<NoData>('/user/car/add', b)
+export const licenseEdit = (b: LicenseEditBody) => postBody<NoData>('/user/car/edit', b)
+export const licenseDefault = (b: LicenseDefaultBody) => postBody<NoData>('/user/car/default', b)
+export const licenseDel = (q: CarIdQuery) => get<NoData>('/user/car/delete', q)
+export const licenseCheck = (file: Blob, form: LicenseCheckForm, onUploadProgress?: ProgressCallback) =>
+  request<Envelope<NoData>>({
+    path: '/user/car/check',
+    method: 'UPLOAD',
+    file: { file, name: 'carDrivingPhoto', formData: { ...form } },
+    onUploadProgress,
+  })
+export const licenseCheckSearch = (q: CarIdQuery) => get<LicenseCheckRecord>('/user/car/check/search', q)
+
+// Feedback
+export const feedback = (b: FeedbackBody) => postBody<NoData>('/feedback', b)
+
+// Profile
+export const updateUserFile = (file: Blob, form: UpdateUserFileForm, onUploadProgress?: ProgressCallback) =>
+  request<Envelope<NoData>>({
+    path: '/user/info/update',
+    method: 'UPLOAD',
+    file: { file, name: 'headerPhoto', formData: { ...form } },
+    onUploadProgress,
+  })
+export const updateUserName = (b: UpdateUserNameBody) => postBody<NoData>('/user/info/update', b)
+export const updateUserPhone = (b: UpdateUserPhoneBody) => postBody<NoData>('/user/phone/update', b)
+export const getUserInfo = (q: UserInfoQuery) => get<UserInfoReply>('/user/info', q)
+export const notreadCount = (q: NotreadCountQuery) => get<number>('/notice/notread/count', q)
+
+// Parking fees and payment
+/** Fee of one stay by plate or barcode; the fee query page's plate-only form gives a list of stays. */
+export function rateGet(q: RateGetQuery): Promise<Envelope<ParkingFee>>
+export function rateGet(q: RateListQuery): Promise<Envelope<ParkingRecord[]>>
+export function rateGet(q: RateGetQuery | RateListQuery) {
+  return get<ParkingFee | ParkingRecord[]>('/parking/rate/get', q)
+}
+export const ratePay = (b: RatePayBody) => postBody<PayUrlReply>('/parking/rate/pay', b)
+export const paySetting = () => get<PayMethod[]>('/pay/setting')
+
+// Property fees
+export const propertyOwner = (q: PropertyOwnerQuery) => get<PropertyBill[]>('/property/owner', q)
+export const propertyBillPay = (b: PropertyBillPayBody) => postBody<PayUrlReply>('/property/bill/pay', b)
+
+// Transactions
+export const orderList = (q: OrderListQuery) => get<PageOf<Order>>('/pay/order/list', q)
+export const orderBusinessType = () => get<BusinessTypeMap>('/pay/businessType')
+export const orderDetail = (q: OrderIdQuery) => get<OrderDetail>('/pay/order/detail', q)
+
+// Coupons
+export const couponList = (q: CouponListQuery) => get<PageOf<Offer>>('/coupon/list', q)
+export const couponPayOrder = (b: CouponPayOrderBody) => postBody<NoData>('/coupon/payOrder', b)
+export const couponDetail = (q: GoodsIdQuery) => get<OfferDetail>('/coupon/detail', q)
+export const couponMyList = (q: CouponMyListQuery) => get<PageOf<Coupon>>('/coupon/myList', q)
+export const couponOrderDetail = (q: CouponOrderDetailQuery) => get<CouponOrderDetail>('/order/detail', q)
+export const couponMyCount = (q: UidQuery) => get<CouponCount>('/coupon/myCount', q)
+
+// Messages
+export const noticeList = (q: NoticeListQuery) => postQuery<NoticePageOf<Message>>('/notice/list', q)
+export const noticeRead = (q: NidQuery) => postQuery<NoData>('/notice/read', q)
+export const noticeDelete = (q: NidQuery) => postQuery<NoData>('/notice/delete', q)
+export const noticeDetail = (q: NidQuery) => postQuery<OrderDetail>('/notice/detail', q)
+
+// Update check
+export const checkUpdate = (q: CheckUpdateQuery) => get<VersionReply>('/getVersion', q)
+
+// Non-inductive payment
+export const parkList = () => get<WithholdPark[]>('/parking/park/list')
+export const openNon = (q: OpenNonQuery) => postQuery<OpenNonReply>('/non/open', q)
+export const nonPayList = () => get<NonChannel[]>('/non/payList')
+export const nonList = (q: NonListQuery) => get<PageOf<NonOpening>>('/non/nonList', q)
+export const nonManage = (q: NonManageQuery) => postQuery<BankHandOff>('/non/nonManage', q)
+export const unlinkCar = (q: UnlinkCarQuery) => postQuery<NoData>('/non/unlinkCar', q)
+export const withhold = (q: WithholdQuery) => postQuery<NoData>('/non/withhold', q)
