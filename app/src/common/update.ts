@@ -1,7 +1,7 @@
 // The update check: asks the server for a newer version and hands the reply to the update
 // dialog when there is something to install.
 import { checkUpdate } from './api'
-import type { Envelope, VersionReply } from './models'
+import type { Envelope, UpdateType, VersionReply } from './models'
 import { platformName } from '@/platform/system'
 import { toast } from '@/platform/ui'
 
@@ -9,8 +9,6 @@ export interface InstalledVersion {
   versionCode: number
   versionName: string
 }
-
-export type UpdateType = 'forcibly' | 'solicit'
 
 export type UpdateReply = Envelope<VersionReply> & { updateType: UpdateType }
 

@@ -1,0 +1,59 @@
+// Signs a user in through the reference server's own road (picture code, SMS code, login), with
+// the codes read from its development endpoints, and hands the app the stored session.
+import type { BrowserContext } from 'playwright-core'
+import { baseUrl, seedStorage } from './browser'
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function api<T>(path: string, init?: RequestInit): Promise<Envelope<T>> {
+  const reply = await fetch(`${baseUrl()}/api${path}`, init)
+  return (await reply.json()) as Envelope<T>
+}
+
+export async function captchaAnswer(key: string): Promise<string> {
+  const reply = await api<{ code: string }>(`/dev/captcha?key=${encodeURIComponent(key)}`)
+  return reply.data.code
+}
+
+export async function smsCode(phone: string): Promise<string> {
+  const reply = await api<{ code: string }>(`/dev/sms?phone=${encodeURIComponent(phone)}`)
+  return reply.data.code
+}
+
+export interface SignedIn {
+  token: string
+  userInfo: { uid: number; mobile: string; nickname: string; headerImg: string }
+}
+
+export async function signInByApi(phone: string, countryCode = 853): Promise<SignedIn> {
+  const captcha = await api<{ captchaUrl: string; key: string }>('/captcha/get?version=v1.0.0')
+  const key = captcha.data.key
+  const captchaCode = await captchaAnswer(key)
+  await api(`/captcha/check?captchaCode=${captchaCode}&key=${key}&version=v1.0.0`)
+  const sent = await api(`/sms/code/send?countryCode=${countryCode}&phone=${phone}&key=${key}&version=v1.0.0`)
+  if (sent.code !== 1) throw new Error(`SMS refused: ${sent.msg}`)
+  const code = await smsCode(phone)
+  const login = await api<SignedIn>('/user/login?version=v1.0.0', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ countryCode, phone, code }),
+  })
+  if (login.code !== 1 || !login.data.token) throw new Error(`login refused: ${login.msg}`)
+  return login.data
+}
+
+/** Store the session the way the app does after sign-in, and mark the first start as over. */
+export async function startSignedIn(context: BrowserContext, session: SignedIn): Promise<void> {
+  await seedStorage(context, { userInfo: JSON.stringify(session.userInfo), token: session.token, launchFlag: true })
+}
+
+let phoneSeq = 0
+/** A phone number of its own for each test, so that the SMS rate limit never couples tests. */
+export function uniquePhone(): string {
+  phoneSeq += 1
+  return `6${String(process.pid % 1000).padStart(3, '0')}${String(phoneSeq).padStart(4, '0')}`
+}
