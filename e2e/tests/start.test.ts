@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, seedStorage } from '../support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const pageAt = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
+
+describe('start-up', () => {
+  it('first start: the splash for 3000 ms, then the guide', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.clock.install()
+    await page.goto('/')
+    await expect.poll(() => pathOf(page)).toBe('/pages/first/first')
+    await pageAt(page, 'pages/first/first').getByText('Velmora').waitFor()
+    await page.clock.runFor(2900)
+    expect(pathOf(page)).toBe('/pages/first/first')
+    await page.clock.runFor(200)
+    await pageAt(page, 'pages/first/guide').getByText('查找車位').waitFor()
+    expect(pathOf(page)).toBe('/pages/first/guide')
+    await context.close()
+  })
+
+  it('"跳过" on the splash moves at once, and no second navigation follows', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.clock.install()
+    await page.goto('/')
+    await page.getByRole('button', { name: '跳过' }).click()
+    await page.clock.runFor(10)
+    await pageAt(page, 'pages/first/guide').waitFor()
+    await page.clock.runFor(5000)
+    await expect.poll(() => page.locator('section[data-page]').count()).toBe(1)
+    expect(pathOf(page)).toBe('/pages/first/guide')
+    expect(await page.evaluate(() => history.length)).toBe(1)
+    await context.close()
+  })
+
+  it('leaving the guide stores the first start as over: the next start goes to the home page', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.clock.install()
+    await page.goto('/')
+    await page.getByRole('button', { name: '跳过' }).click()
+    await pageAt(page, 'pages/first/guide').getByRole('button', { name: '跳过' }).first().click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
+    expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
+
+    await page.goto('/')
+    await pageAt(page, 'pages/first/first').waitFor()
+    await page.clock.runFor(2900)
+    expect(pathOf(page)).toBe('/pages/first/first')
+    await page.clock.runFor(200)
+    await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
+    await context.close()
+  })
+
+  it('a launch address with "index?", signed in, opens the main frame at once with its query', async () => {
+    const { context, page } = await newPhone(browser)
+    await seedStorage(context, {
+      launchFlag: true,
+      userInfo: JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' }),
+    })
+    await page.clock.install()
+    await page.goto('/pages/tabbar/index/index?tabIndex=1&parkId=5')
+    await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/index/index?tabIndex=1&parkId=5')
+    await expect.poll(() => page.locator('section[data-page]').count()).toBe(1)
+    await context.close()
+  })
+
+  it('a launch address with "index?", signed out, opens the login page over the splash', async () => {
+    const { context, page } = await newPhone(browser)
+    await seedStorage(context, { launchFlag: true })
+    await page.clock.install()
+    await page.goto('/pages/tabbar/index/index?tabIndex=1&parkId=5')
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/login')
+    await expect(pageAt(page, 'pages/first/first').count()).resolves.toBe(1)
+    await page.clock.runFor(5000)
+    expect(pathOf(page)).toBe('/pages/login/login')
+    await context.close()
+  })
+
+  it('an address without "index?" carries no launch query', async () => {
+    const { context, page } = await newPhone(browser)
+    await seedStorage(context, {
+      launchFlag: true,
+      userInfo: JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' }),
+    })
+    await page.clock.install()
+    await page.goto('/pages/tabbar4/setup/setup?tabIndex=2')
+    await page.clock.runFor(3100)
+    await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
+    await context.close()
+  })
+})
+
+describe('requests at start', () => {
+  // The update check goes out at every start; its reply is held back here to time the indicator.
+  async function startWithUpdateReply(page: Page, delay: number, status = 200) {
+    await page.addInitScript(() => {
+      const seen: number[] = []
+      ;(window as unknown as { loadingSeen: number[] }).loadingSeen = seen
+      new MutationObserver(() => {
+        if (document.querySelector('.ui-loading')) seen.push(performance.now())
+      }).observe(document, { childList: true, subtree: true })
+    })
+    let sentAt = 0
+    await page.route('**/api/getVersion**', async (route) => {
+      sentAt = await page.evaluate(() => performance.now())
+      await new Promise((r) => setTimeout(r, delay))
+      await route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: null }) })
+    })
+    await page.goto('/')
+    return () => sentAt
+  }
+
+  it('a reply after 2 s shows "正在請求中..." from 800 ms until it arrives', async () => {
+    const { context, page } = await newPhone(browser)
+    const sentAt = await startWithUpdateReply(page, 2000)
+    const indicator = page.getByText('正在請求中...')
+    await indicator.waitFor({ timeout: 3000 })
+    const seen = await page.evaluate(() => (window as unknown as { loadingSeen: number[] }).loadingSeen[0])
+    expect(seen - sentAt()).toBeGreaterThanOrEqual(700)
+    expect(seen - sentAt()).toBeLessThan(1500)
+    await indicator.waitFor({ state: 'detached', timeout: 3000 })
+    await context.close()
+  })
+
+  it('a reply within 300 ms never shows the indicator', async () => {
+    const { context, page } = await newPhone(browser)
+    await startWithUpdateReply(page, 300)
+    await page.waitForTimeout(1600)
+    expect(await page.evaluate(() => (window as unknown as { loadingSeen: number[] }).loadingSeen.length)).toBe(0)
+    await context.close()
+  })
+
+  it('status 500 shows "服务器异常,请联系管理员"', async () => {
+    const { context, page } = await newPhone(browser)
+    await startWithUpdateReply(page, 0, 500)
+    await page.getByText('服务器异常,请联系管理员').waitFor({ timeout: 3000 })
+    await context.close()
+  })
+})
