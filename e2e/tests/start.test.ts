@@ -32,13 +32,14 @@ describe('start-up', () => {
     const { context, page } = await newPhone(browser)
     await page.clock.install()
     await page.goto('/')
+    const entries = await page.evaluate(() => history.length)
     await page.getByRole('button', { name: '跳过' }).click()
     await page.clock.runFor(10)
     await pageAt(page, 'pages/first/guide').waitFor()
     await page.clock.runFor(5000)
     await expect.poll(() => page.locator('section[data-page]').count()).toBe(1)
     expect(pathOf(page)).toBe('/pages/first/guide')
-    expect(await page.evaluate(() => history.length)).toBe(1)
+    expect(await page.evaluate(() => history.length)).toBe(entries)
     await context.close()
   })
 
@@ -143,6 +144,22 @@ describe('requests at start', () => {
     const { context, page } = await newPhone(browser)
     await startWithUpdateReply(page, 0, 500)
     await page.getByText('服务器异常,请联系管理员').waitFor({ timeout: 3000 })
+    await context.close()
+  })
+})
+
+describe('start language', () => {
+  it.each([
+    ['zh-TW', 'en', 'en'],
+    ['en-US', 'zh-Hans', 'zh-Hans'],
+    ['zh-CN', undefined, 'zh-Hans'],
+    ['zh-MO', undefined, 'zh-Hant'],
+    ['pt-PT', undefined, 'en'],
+  ])('device %s with stored locale %s starts in %s', async (deviceLocale, stored, expected) => {
+    const { context, page } = await newPhone(browser, { locale: deviceLocale })
+    if (stored) await seedStorage(context, { locale: stored })
+    await page.goto('/')
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(expected)
     await context.close()
   })
 })
