@@ -1,0 +1,71 @@
+// Camera scanning of bar codes and QR codes. The camera layer and the ZXing decoder load only when
+// a scan starts, so that neither weighs on the start of the app.
+import type { BarcodeFormat } from 'barcode-detector/ponyfill'
+
+/** Kinds of code a caller may ask for; no kinds means any kind. */
+export type ScanType = 'barCode' | 'qrCode' | 'datamatrix' | 'pdf417'
+
+export interface ScanOptions {
+  scanType?: ScanType[]
+}
+
+export interface ScanResult {
+  /** The decoded text. */
+  result: string
+  /** The kind of the code read, e.g. "CODE_128", "EAN_13", "QR_CODE". */
+  scanType: string
+}
+
+/** Why a scan ended without a result. */
+export type ScanFailure = 'cancel' | 'denied' | 'unavailable' | 'busy' | 'decoder'
+
+export class ScanError extends Error {
+  constructor(readonly reason: ScanFailure, detail?: string) {
+    super(detail ? `scan ended: ${reason} (${detail})` : `scan ended: ${reason}`)
+    this.name = 'ScanError'
+  }
+}
+
+const LINEAR: BarcodeFormat[] = [
+  'codabar',
+  'code_39',
+  'code_93',
+  'code_128',
+  'ean_8',
+  'ean_13',
+  'itf',
+  'upc_a',
+  'upc_e',
+  'databar',
+  'databar_expanded',
+  'databar_limited',
+]
+
+const FORMATS: Record<ScanType, BarcodeFormat[]> = {
+  barCode: LINEAR,
+  qrCode: ['qr_code', 'micro_qr_code'],
+  datamatrix: ['data_matrix'],
+  pdf417: ['pdf417'],
+}
+
+/** The detector formats for the asked kinds; undefined asks for every kind the decoder knows. */
+export function formatsFor(kinds: readonly ScanType[] | undefined): BarcodeFormat[] | undefined {
+  if (!kinds?.length) return undefined
+  const formats = new Set<BarcodeFormat>()
+  for (const kind of kinds) for (const format of FORMATS[kind] ?? []) formats.add(format)
+  return formats.size ? [...formats] : undefined
+}
+
+/** "code_128" → "CODE_128". */
+export function scanTypeOf(format: string): string {
+  return format.toUpperCase()
+}
+
+/**
+ * Scan one code with the camera: a full-screen preview with a cancel control. Resolves with the
+ * first code read; rejects with a ScanError on cancel, camera refusal or a decoder failure.
+ */
+export async function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
+  const { runScan } = await import('./scan/session')
+  return runScan(formatsFor(options.scanType))
+}

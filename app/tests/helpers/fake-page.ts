@@ -1,0 +1,53 @@
+// A stand-in for the page stack in component tests: records navigation and lets a test fire the
+// page hooks that the runtime would fire.
+import { vi } from 'vitest'
+import { onBeforeMount, onMounted } from 'vue'
+import { createI18n } from 'vue-i18n'
+import { messages, type Locale } from '@/lang/index'
+
+type Hook = () => void
+
+export const page = {
+  query: {} as Record<string, string>,
+  show: [] as Hook[],
+  unload: [] as Hook[],
+  reset(query: Record<string, string> = {}) {
+    page.query = query
+    page.show = []
+    page.unload = []
+    navigateTo.mockClear()
+  },
+  fireShow() {
+    for (const hook of page.show) hook()
+  },
+  fireUnload() {
+    for (const hook of page.unload) hook()
+  },
+}
+
+export const navigateTo = vi.fn((_url: string) => true)
+
+export function onLoad(handler: (query: Record<string, string>) => void): void {
+  onBeforeMount(() => handler(page.query))
+}
+export function onShow(handler: Hook): void {
+  page.show.push(handler)
+  onMounted(handler)
+}
+export function onReady(handler: Hook): void {
+  onMounted(handler)
+}
+export function onUnload(handler: Hook): void {
+  page.unload.push(handler)
+}
+export function onHide(): void {}
+
+/** The app's message tables, compiled the way the app compiles them. */
+export function appI18n(locale: Locale = 'zh-Hant') {
+  return createI18n({
+    legacy: false,
+    locale,
+    messages,
+    messageCompiler: (message) => () => (typeof message === 'string' ? message : ''),
+  })
+}
