@@ -1,9 +1,17 @@
 // Builds the Fastify instance: the API under /api, the payment and bank pages, uploaded files,
 // and (when given) the built app. Tests use it through inject without a port.
+import { existsSync, mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import { openDb, type Db } from './db/index.ts'
 import { areas } from './areas/index.ts'
+import { publicFiles, MAX_UPLOAD_BYTES } from './areas/files.ts'
+import paymentPages from './payment/index.ts'
 import { Refusal, fail } from './http.ts'
+import { registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './context.ts'
 
 export interface AppOptions {
@@ -16,19 +24,43 @@ export interface AppOptions {
   logger?: boolean
 }
 
+// Some operations carry codes and keys in the address; the request log must not keep them.
+const SECRET_PARAMS = new Set(['code', 'captchaCode', 'key', 'token', 'password', 'sign_token'])
+
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const params = new URLSearchParams(url.slice(at + 1))
+  for (const name of [...params.keys()]) if (SECRET_PARAMS.has(name)) params.set(name, '***')
+  return `${url.slice(0, at)}?${params.toString().replaceAll('%2A', '*')}`
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } } : false,
+    bodyLimit: 1024 * 1024,
+  })
+  mkdirSync(options.filesDir, { recursive: true })
   const db = openDb(options.dbFile)
   const ctx: AreaContext = { db, dev: options.dev, filesDir: options.filesDir }
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code))
     const status = (error as { statusCode?: number }).statusCode
-    if (status && status >= 400 && status < 500) return reply.status(200).send(fail('請求參數有誤'))
+    if (status && status >= 400 && status < 500) {
+      const code = (error as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail('上傳圖片大小需小於2M'))
+      return reply.status(200).send(fail('請求參數有誤'))
+    }
     req.log.error(error)
     return reply.status(500).send({ code: 500, msg: 'Internal Server Error' })
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'Not Found' }))
+
+  registerSecurityHeaders(app)
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
+  })
 
   await app.register(
     async (api) => {
@@ -36,6 +68,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     },
     { prefix: '/api' },
   )
+  await app.register(async (root) => publicFiles(root, ctx))
+  await app.register(async (root) => paymentPages(root, ctx))
+
+  const index = options.appDist ? join(options.appDist, 'index.html') : ''
+  if (options.appDist && existsSync(index)) {
+    await app.register(fastifyStatic, {
+      root: options.appDist,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+      // Hashed build files never change; the page itself must always be fresh.
+      setHeaders: (res, path) => {
+        res.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+      },
+    })
+    // The app navigates by real paths (/pages/tabbar/index/index?tabIndex=1): each is the app itself.
+    app.get('/pages/*', async (_req, reply) => {
+      reply.header('Cache-Control', 'no-cache')
+      return reply.type('text/html; charset=utf-8').send(await readFile(index))
+    })
+  }
+
   app.addHook('onClose', async () => db.close())
-  return Object.assign(app, { db })
+  return Object.assign(app as FastifyInstance, { db })
 }

@@ -1,4 +1,228 @@
+// Picture codes and SMS codes: the two proofs that stand before every phone-number change.
+// A picture code is answered once and then lets one SMS be sent; an SMS code lives five minutes,
+// allows five wrong tries, and is spent by the operation it proves (consumeSmsCode).
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../context.ts'
+import type { Db } from '../db/index.ts'
+import { Refusal, fail, ok, originOf } from '../http.ts'
+import { countryCode, phone as phoneParam, record, text, type CountryCode } from '../params.ts'
+import type { Captcha } from '../../../app/src/common/models.ts'
 
-export default async function area(_app: FastifyInstance, _ctx: AreaContext): Promise<void> {}
+export const CAPTCHA_TTL_MS = 10 * 60_000
+export const CAPTCHA_ATTEMPTS = 5
+export const SMS_TTL_MS = 5 * 60_000
+export const SMS_ATTEMPTS = 5
+export const SMS_INTERVAL_MS = 60_000
+
+// No 0/O, 1/I/L: a picture code should be readable on the first try.
+const CAPTCHA_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
+
+interface CaptchaRow {
+  key: string
+  code: string
+  attempts: number
+  created_at: number
+  checked_at: number | null
+  used_at: number | null
+}
+
+interface SmsRow {
+  id: number
+  country_code: string
+  phone: string
+  code_hash: string
+  salt: string
+  attempts: number
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+interface InboxEntry {
+  phone: string
+  countryCode: CountryCode
+  code: string
+  sentAt: number
+}
+
+function hashCode(salt: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function randomCaptchaCode(): string {
+  let code = ''
+  for (let i = 0; i < 4; i++) code += CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]
+  return code
+}
+
+function captchaSvg(code: string): string {
+  const width = 120
+  const height = 44
+  const pick = (min: number, max: number) => min + Math.random() * (max - min)
+  const colour = () => `hsl(${Math.floor(pick(0, 360))},60%,${Math.floor(pick(25, 45))}%)`
+  const parts: string[] = []
+  for (let i = 0; i < 5; i++) {
+    parts.push(
+      `<path d="M${pick(0, 20).toFixed(1)} ${pick(5, 39).toFixed(1)} Q${pick(40, 80).toFixed(1)} ${pick(0, 44).toFixed(1)} ${pick(100, 120).toFixed(1)} ${pick(5, 39).toFixed(1)}" stroke="${colour()}" stroke-width="${pick(1, 2).toFixed(1)}" fill="none" opacity="0.6"/>`,
+    )
+  }
+  for (let i = 0; i < 30; i++) {
+    parts.push(`<circle cx="${pick(0, width).toFixed(1)}" cy="${pick(0, height).toFixed(1)}" r="${pick(0.5, 1.5).toFixed(1)}" fill="${colour()}"/>`)
+  }
+  ;[...code].forEach((ch, i) => {
+    const x = 18 + i * 27 + pick(-3, 3)
+    const y = 31 + pick(-4, 4)
+    parts.push(
+      `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-family="Verdana,Arial,sans-serif" font-size="${Math.floor(pick(24, 30))}" font-weight="bold" fill="${colour()}" transform="rotate(${Math.floor(pick(-25, 25))} ${x.toFixed(1)} ${y.toFixed(1)})">${ch}</text>`,
+    )
+  })
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#f3f4f8"/>${parts.join('')}</svg>`
+}
+
+function latestSmsCode(db: Db, phone: string, country: CountryCode | undefined): SmsRow | undefined {
+  const sql = country
+    ? 'SELECT * FROM sms_codes WHERE phone = ? AND country_code = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1'
+    : 'SELECT * FROM sms_codes WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1'
+  const args = country ? [phone, country] : [phone]
+  return db.prepare(sql).get(...args) as SmsRow | undefined
+}
+
+/** Checks an SMS code, counting a wrong try; returns the row of the code that matched. */
+function verifySmsCode(db: Db, phone: string, code: string, country?: CountryCode): SmsRow {
+  const row = latestSmsCode(db, phone, country)
+  if (!row || row.expires_at <= Date.now()) throw new Refusal('短信驗證碼已失效,請重新獲取')
+  if (row.attempts >= SMS_ATTEMPTS) throw new Refusal('短信驗證碼錯誤次數過多,請重新獲取')
+  if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(row.salt, code))) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    throw new Refusal(row.attempts + 1 >= SMS_ATTEMPTS ? '短信驗證碼錯誤次數過多,請重新獲取' : '短信驗證碼不正確')
+  }
+  return row
+}
+
+/**
+ * Spends the SMS code that proves `phone`, for the operation acting on that number. Throws a
+ * Refusal when the code is wrong, expired, used up or already spent. Without a country code the
+ * latest code sent to the number counts.
+ */
+export function consumeSmsCode(db: Db, phone: string, code: string, country?: CountryCode): void {
+  const row = verifySmsCode(db, String(phone ?? '').trim(), String(code ?? '').trim(), country)
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id)
+}
+
+export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+  const { db } = ctx
+  // Development inbox: the plain codes live only in memory, and only in development mode.
+  const inbox = new Map<string, InboxEntry>()
+
+  app.get('/captcha/get', async (req) => {
+    const now = Date.now()
+    db.prepare('DELETE FROM captchas WHERE created_at < ?').run(now - CAPTCHA_TTL_MS)
+    const key = randomBytes(16).toString('hex')
+    db.prepare('INSERT INTO captchas (key, code, created_at) VALUES (?, ?, ?)').run(key, randomCaptchaCode(), now)
+    const data: Captcha = { captchaUrl: `${originOf(req)}/api/captcha/image?key=${key}`, key }
+    return ok(data)
+  })
+
+  app.get('/captcha/image', async (req, reply) => {
+    const key = text(record(req.query).key, { label: 'key', max: 64 })
+    const row = db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined
+    if (!row || row.checked_at !== null || row.created_at < Date.now() - CAPTCHA_TTL_MS) {
+      return reply.status(404).send({ code: 404, msg: 'Not Found' })
+    }
+    return reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(captchaSvg(row.code))
+  })
+
+  app.get('/captcha/check', async (req) => {
+    const q = record(req.query)
+    const key = text(q.key, { label: '圖形驗證碼標識', max: 64 })
+    const code = text(q.captchaCode, { label: '圖形驗證碼', max: 4 })
+    const row = db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined
+    if (!row || row.created_at < Date.now() - CAPTCHA_TTL_MS) throw new Refusal('圖形驗證碼已失效,請重新獲取')
+    if (row.checked_at !== null) throw new Refusal('圖形驗證碼已使用,請重新獲取')
+    if (row.attempts >= CAPTCHA_ATTEMPTS) throw new Refusal('圖形驗證碼錯誤次數過多,請重新獲取')
+    if (code.toUpperCase() !== row.code) {
+      db.prepare('UPDATE captchas SET attempts = attempts + 1 WHERE key = ?').run(key)
+      throw new Refusal('圖形驗證碼不正確')
+    }
+    db.prepare('UPDATE captchas SET checked_at = ? WHERE key = ?').run(Date.now(), key)
+    return ok(null, '驗證成功')
+  })
+
+  app.get('/sms/code/send', async (req) => {
+    const q = record(req.query)
+    const country = countryCode(q.countryCode)
+    const phone = phoneParam(q.phone, country)
+    const key = text(q.key, { label: '圖形驗證碼標識', max: 64, optional: true })
+    const now = Date.now()
+    const captcha = key
+      ? (db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined)
+      : undefined
+    if (!captcha || captcha.checked_at === null || captcha.used_at !== null || captcha.created_at < now - CAPTCHA_TTL_MS) {
+      throw new Refusal('請先完成圖形驗證')
+    }
+    db.prepare('UPDATE captchas SET used_at = ? WHERE key = ?').run(now, captcha.key)
+
+    const last = db
+      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as { created_at: number } | undefined
+    if (last && now - last.created_at < SMS_INTERVAL_MS) {
+      const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
+      throw new Refusal(`發送過於頻繁,請${wait}秒後再試`)
+    }
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(8).toString('hex')
+    db.transaction(() => {
+      db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86_400_000)
+      // A new code replaces the ones sent before it.
+      db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(now, phone)
+      db.prepare(
+        'INSERT INTO sms_codes (country_code, phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(country, phone, hashCode(salt, code), salt, now, now + SMS_TTL_MS)
+    })()
+    if (ctx.dev) {
+      inbox.set(phone, { phone, countryCode: country, code, sentAt: now })
+      req.log.info(`SMS code for +${country} ${phone}: ${code}`)
+    }
+    return ok(null, '驗證碼已發送')
+  })
+
+  app.get('/sms/code/check', async (req) => {
+    const q = record(req.query)
+    const country = countryCode(q.countryCode)
+    const phone = phoneParam(q.phone, country)
+    const code = text(q.code, { label: '短信驗證碼', max: 6 })
+    verifySmsCode(db, phone, code, country)
+    return ok(null, '驗證碼正確')
+  })
+
+  if (ctx.dev) {
+    app.get('/dev/sms', async (req) => {
+      const phone = text(record(req.query).phone, { label: '手機號碼', max: 20 })
+      const entry = inbox.get(phone)
+      if (!entry) return fail('沒有發送給該號碼的驗證碼', -1)
+      return ok(entry)
+    })
+
+    // The answer of a picture code that is still open, for automated journeys through sign-in.
+    app.get('/dev/captcha', async (req) => {
+      const key = text(record(req.query).key, { label: 'key', max: 64 })
+      const row = db.prepare('SELECT code FROM captchas WHERE key = ? AND checked_at IS NULL').get(key) as
+        | Pick<CaptchaRow, 'code'>
+        | undefined
+      if (!row) return fail('沒有該圖形驗證碼', -1)
+      return ok({ code: row.code })
+    })
+  }
+}

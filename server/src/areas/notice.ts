@@ -1,4 +1,86 @@
+// The user's in-app messages.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../context.ts'
+import type { Db } from '../db/index.ts'
+import { ok, fail, Refusal, requireOwnUser, requireUser } from '../http.ts'
+import type { Message, NoticePageOf, OrderDetail } from '../../../app/src/common/models.ts'
+import { id, record } from '../params.ts'
+import { paging } from '../payment/params.ts'
+import { orderDetailRecord, type OrderRow } from '../payment/orders.ts'
+import { formatDateTime } from '../payment/time.ts'
+import type { FastifyRequest } from 'fastify'
 
-export default async function area(_app: FastifyInstance, _ctx: AreaContext): Promise<void> {}
+interface NoticeRow {
+  nid: number
+  uid: number
+  type: number
+  status: number
+  title: string
+  content: string
+  created_at: number
+  order_id: number | null
+}
+
+function ownNotice(db: Db, req: FastifyRequest): NoticeRow {
+  const user = requireUser(db, req)
+  const nid = id(record(req.query).nid, '消息')
+  const row = db.prepare('SELECT * FROM notices WHERE nid = ? AND uid = ?').get(nid, user.uid) as NoticeRow | undefined
+  if (!row) throw new Refusal('消息不存在')
+  return row
+}
+
+export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+  const { db } = ctx
+
+  app.post('/notice/list', async (req) => {
+    const q = record(req.query)
+    const user = requireOwnUser(db, req, q.uid)
+    const { page, pageSize, offset } = paging(q, 25)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ?').get(user.uid) as { n: number }
+    const rows = db
+      .prepare('SELECT * FROM notices WHERE uid = ? ORDER BY created_at DESC, nid DESC LIMIT ? OFFSET ?')
+      .all(user.uid, pageSize, offset) as NoticeRow[]
+    if (rows.length === 0) return fail(n === 0 ? '暫無消息' : '沒有更多了', -1)
+    return ok<NoticePageOf<Message>>({
+      data: rows.map((r) => ({
+        nid: r.nid,
+        type: r.type,
+        status: r.status,
+        title: r.title,
+        createTime: formatDateTime(r.created_at),
+        content: r.content,
+      })),
+      page,
+      pageSize,
+      pageCount: n,
+    })
+  })
+
+  app.post('/notice/read', async (req) => {
+    const row = ownNotice(db, req)
+    db.prepare('UPDATE notices SET status = 2 WHERE nid = ?').run(row.nid)
+    return ok(null)
+  })
+
+  app.post('/notice/delete', async (req) => {
+    const row = ownNotice(db, req)
+    db.prepare('DELETE FROM notices WHERE nid = ?').run(row.nid)
+    return ok(null, '刪除成功')
+  })
+
+  app.post('/notice/detail', async (req) => {
+    const row = ownNotice(db, req)
+    const order =
+      row.type === 1 && row.order_id !== null
+        ? (db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?').get(row.order_id, row.uid) as OrderRow | undefined)
+        : undefined
+    if (!order) throw new Refusal('該消息沒有詳情')
+    return ok<OrderDetail>(orderDetailRecord(db, order))
+  })
+
+  app.get('/notice/notread/count', async (req) => {
+    const user = requireOwnUser(db, req, record(req.query).uid)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ? AND status = 1').get(user.uid) as { n: number }
+    return ok<number>(n)
+  })
+}

@@ -1,4 +1,277 @@
+// Car parks: the nearest ones to a position, one car park in detail, its free spaces now, and the
+// list for the withholding form. Nearest-first lookups go through the R-tree, widening the box
+// until enough car parks lie inside the circle, so they never read the whole table.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../context.ts'
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/index.ts'
+import { Refusal, fail, ok, originOf } from '../http.ts'
+import { decimal, id, oneOf, record } from '../params.ts'
+import { boxAround, distanceMetres, distanceText, wgs84ToGcj02, type LatLng } from '../geo.ts'
+import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '../../../app/src/common/models.ts'
 
-export default async function area(_app: FastifyInstance, _ctx: AreaContext): Promise<void> {}
+export interface ParkRow {
+  id: number
+  park_code: string
+  name: string
+  name_en: string
+  address: string
+  zone: string
+  district: string
+  lat: number
+  lng: number
+  car_total: number
+  moto_total: number
+  hand_total: number
+  elec_total: number
+  car_rate: number
+  picture: string
+  desc_html: string
+  charge_html: string
+  phone: string
+}
+
+/** Car park record of the lists, with the fields beyond the app's that help a reader. */
+export type CarParkEntry = CarPark & { park_code: string; district: string; carRate: number }
+
+export const NEAR_LIMIT = 20
+export const NEAR_MAX_METRES = 20_000
+const FIRST_RADIUS_METRES = 500
+
+// --------------------------------------------------------------------------------------------
+// Free spaces: a day curve per car park, so counts move with the time of day but the same car
+// park at the same five minutes always reads the same.
+
+/** Share of spaces taken at each hour of the day in Macau (0 h to 23 h). */
+const DAY_CURVE = [
+  0.42, 0.38, 0.35, 0.33, 0.32, 0.33, 0.4, 0.55, 0.72, 0.82, 0.86, 0.88, 0.84, 0.8, 0.82, 0.85, 0.86, 0.87,
+  0.9, 0.92, 0.9, 0.8, 0.65, 0.5,
+]
+const MACAU_OFFSET_MS = 8 * 3_600_000
+const BUCKET_MS = 5 * 60_000
+
+function mix(n: number): number {
+  let h = n | 0
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b)
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35)
+  h ^= h >>> 16
+  return (h >>> 0) / 2 ** 32
+}
+
+/** Share of the spaces of a car park taken at a moment, between 0.05 and 0.99. */
+export function occupancy(parkId: number, at: number, kind = 0): number {
+  const hours = (((at + MACAU_OFFSET_MS) / 3_600_000) % 24 + 24) % 24
+  // Each car park runs a little early or late and a little busier or quieter than the curve.
+  const shifted = (hours + (mix(parkId * 31 + kind) - 0.5) * 3 + 24) % 24
+  const i = Math.floor(shifted)
+  const f = shifted - i
+  const base = DAY_CURVE[i] * (1 - f) + DAY_CURVE[(i + 1) % 24] * f
+  const scale = 0.8 + mix(parkId * 17 + 3 + kind) * 0.3
+  const jitter = (mix(parkId * 7919 + Math.floor(at / BUCKET_MS) * 104729 + kind) - 0.5) * 0.08
+  return Math.min(0.99, Math.max(0.05, base * scale + jitter))
+}
+
+function free(total: number, parkId: number, at: number, kind: number): number {
+  if (total <= 0) return 0
+  return Math.max(0, Math.min(total, Math.round(total * (1 - occupancy(parkId, at, kind)))))
+}
+
+export function freeSpaces(park: Pick<ParkRow, 'id' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>, at = Date.now()): FreeSpace {
+  return {
+    CarHaveNum: free(park.car_total, park.id, at, 0),
+    MotoHaveNum: free(park.moto_total, park.id, at, 1),
+    HandHaveNum: free(park.hand_total, park.id, at, 2),
+    ElecHaveNum: free(park.elec_total, park.id, at, 3),
+  }
+}
+
+// --------------------------------------------------------------------------------------------
+// Nearest car parks
+
+export interface Near {
+  id: number
+  metres: number
+}
+
+/** Up to `limit` car parks within `maxMetres` of `origin`, nearest first. */
+// The lookups run on every map move: their statements are prepared once per database.
+const statements = new WeakMap<Db, Map<string, Statement>>()
+function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let stmt = byText.get(sql)
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)))
+  return stmt
+}
+
+export function nearestParkIds(db: Db, origin: LatLng, limit = NEAR_LIMIT, maxMetres = NEAR_MAX_METRES): Near[] {
+  const inBox = prepared(
+    db,
+    `SELECT p.id, p.lat, p.lng FROM parks_rtree t JOIN parks p ON p.id = t.id
+     WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ?`,
+  )
+  let radius = Math.min(FIRST_RADIUS_METRES, maxMetres)
+  for (;;) {
+    const { dLat, dLng } = boxAround(origin, radius)
+    const rows = inBox.all(origin.lat - dLat, origin.lat + dLat, origin.lng - dLng, origin.lng + dLng) as {
+      id: number
+      lat: number
+      lng: number
+    }[]
+    const within = rows
+      .map((r) => ({ id: r.id, metres: distanceMetres(origin, r) }))
+      .filter((r) => r.metres <= radius)
+    // Everything nearer than the radius is in the box, so once the circle holds enough the
+    // nearest ones are among them.
+    if (within.length >= limit || radius >= maxMetres) {
+      return within.sort((a, b) => a.metres - b.metres || a.id - b.id).slice(0, limit)
+    }
+    radius = Math.min(maxMetres, radius * 2)
+  }
+}
+
+function entryOf(row: ParkRow, metres: number): CarParkEntry {
+  return {
+    id: row.id,
+    value: row.id,
+    parkName: row.name,
+    address: row.address,
+    distance: distanceText(metres),
+    lat: row.lat,
+    lng: row.lng,
+    parkSpaceCount: row.car_total + row.moto_total,
+    park_code: row.park_code,
+    district: row.district,
+    carRate: row.car_rate,
+  }
+}
+
+function parkById(db: Db, parkId: number): ParkRow | undefined {
+  return db.prepare('SELECT * FROM parks WHERE id = ?').get(parkId) as ParkRow | undefined
+}
+
+export interface NearQuery {
+  origin: LatLng
+  distanceSort: 'asc' | 'desc'
+  priceSort: '' | 'asc' | 'desc'
+}
+
+export function readNearQuery(query: unknown): NearQuery {
+  const q = record(query)
+  if ((q.lat ?? '') === '' || (q.lng ?? '') === '') throw new Refusal('未能獲取位置,請稍後再試')
+  const lat = decimal(q.lat, { label: '緯度', min: -90, max: 90 })
+  const lng = decimal(q.lng, { label: '經度', min: -180, max: 180 })
+  const type = oneOf(q.type, ['gcj02', 'wgs84'] as const, '坐標類型', 'gcj02')
+  oneOf(q.mode, ['all'] as const, '查詢模式', 'all')
+  // Some screens send "asc " with a trailing blank.
+  const distanceSort = oneOf(q.distanceSort, ['asc', 'desc'] as const, '距離排序', 'asc')
+  const priceSort = oneOf(q.priceSort, ['', 'asc', 'desc'] as const, '價格排序', '')
+  const origin = type === 'wgs84' ? wgs84ToGcj02({ lat, lng }) : { lat, lng }
+  return { origin, distanceSort, priceSort }
+}
+
+export function nearParkList(db: Db, q: NearQuery): CarParkEntry[] {
+  const near = nearestParkIds(db, q.origin)
+  if (near.length === 0) return []
+  const rows = prepared(db, `SELECT * FROM parks WHERE id IN (${near.map(() => '?').join(',')})`).all(
+    ...near.map((n) => n.id),
+  ) as ParkRow[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  const list = near.flatMap((n) => {
+    const row = byId.get(n.id)
+    return row ? [{ row, metres: n.metres }] : []
+  })
+  const dir = q.distanceSort === 'desc' ? -1 : 1
+  list.sort((a, b) => {
+    if (q.priceSort) {
+      const byPrice = (a.row.car_rate - b.row.car_rate) * (q.priceSort === 'desc' ? -1 : 1)
+      if (byPrice !== 0) return byPrice
+    }
+    return (a.metres - b.metres) * dir
+  })
+  return list.map((e) => entryOf(e.row, e.metres))
+}
+
+// --------------------------------------------------------------------------------------------
+// Pictures
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A drawn picture of a car park: a building with its floors, the P sign and the name. */
+export function parkPictureSvg(park: { id: number; park_code: string; name: string }): string {
+  const hue = Math.floor(mix(park.id * 131) * 360)
+  const floors = 3 + Math.floor(mix(park.id * 71) * 4)
+  const w = 750
+  const h = 420
+  const top = 90
+  const floorH = (h - top - 60) / floors
+  const rows: string[] = []
+  for (let f = 0; f < floors; f++) {
+    const y = top + f * floorH
+    rows.push(`<rect x="140" y="${(y + 8).toFixed(1)}" width="470" height="${(floorH - 16).toFixed(1)}" rx="6" fill="hsl(${hue},25%,22%)" opacity="0.85"/>`)
+    for (let c = 0; c < 6; c++) {
+      const cx = 170 + c * 75
+      if (mix(park.id * 97 + f * 13 + c) < 0.55) {
+        rows.push(`<rect x="${cx}" y="${(y + floorH / 2 - 9).toFixed(1)}" width="44" height="18" rx="5" fill="hsl(${(hue + c * 50) % 360},65%,60%)"/>`)
+      }
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,82%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,94%)"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#sky)"/>
+<rect x="120" y="${top}" width="510" height="${h - top - 50}" fill="hsl(${hue},20%,75%)"/>
+${rows.join('\n')}
+<rect x="0" y="${h - 50}" width="${w}" height="50" fill="hsl(${hue},10%,35%)"/>
+<rect x="640" y="40" width="70" height="70" rx="12" fill="#1f5fbf"/>
+<text x="675" y="95" font-family="Arial,sans-serif" font-size="56" font-weight="bold" fill="#fff" text-anchor="middle">P</text>
+<text x="375" y="${h - 17}" font-family="sans-serif" font-size="26" fill="#fff" text-anchor="middle">${escapeXml(park.name)}</text>
+</svg>`
+}
+
+// --------------------------------------------------------------------------------------------
+
+export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+  const { db } = ctx
+
+  app.get('/park/list/near', async (req) => {
+    const list = nearParkList(db, readNearQuery(req.query))
+    if (list.length === 0) return fail('附近暫無停車場', -1, [])
+    return ok(list)
+  })
+
+  app.get('/park/detail', async (req) => {
+    const park = parkById(db, id(record(req.query).parkId, '停車場'))
+    if (!park) throw new Refusal('停車場不存在')
+    const data: CarParkDetail & { id: number; parkSpaceCount: number; phone: string } = {
+      id: park.id,
+      parkName: park.name,
+      address: park.address,
+      url: `${originOf(req)}/files/parks/`,
+      parkPicture: park.picture,
+      parkDesc: park.desc_html,
+      parkChargeDesc: park.charge_html,
+      residueCarNum: freeSpaces(park),
+      lat: park.lat,
+      lng: park.lng,
+      parkSpaceCount: park.car_total + park.moto_total,
+      phone: park.phone,
+    }
+    return ok(data)
+  })
+
+  app.get('/park/residueCarNum', async (req) => {
+    const park = parkById(db, id(record(req.query).parkId, '停車場'))
+    if (!park) throw new Refusal('停車場不存在')
+    return ok(freeSpaces(park))
+  })
+
+  app.get('/parking/park/list', async () => {
+    const rows = db.prepare('SELECT park_code, name FROM parks ORDER BY id').all() as { park_code: string; name: string }[]
+    const data: WithholdPark[] = rows.map((r) => ({ park_code: r.park_code, label: r.name }))
+    return ok(data)
+  })
+}

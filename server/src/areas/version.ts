@@ -1,4 +1,50 @@
+// The update check: the newest release for the device's platform, if it is newer than the one
+// installed and has a package to download.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../context.ts'
+import { ok } from '../http.ts'
+import { int, oneOf, record, text } from '../params.ts'
+import type { UpdateType, VersionReply } from '../../../app/src/common/models.ts'
 
-export default async function area(_app: FastifyInstance, _ctx: AreaContext): Promise<void> {}
+interface VersionRow {
+  version_code: number
+  version_name: string
+  download_url: string
+  force_update: number
+  notes: string
+}
+
+export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+  const { db } = ctx
+
+  app.get('/getVersion', async (req) => {
+    const q = record(req.query)
+    const installed = int(q.versionCode, { label: '版本號', min: 0, max: 1_000_000_000 })
+    text(q.versionName, { label: '版本名稱', max: 30, optional: true })
+    oneOf(q.setupPage, ['true', 'false'] as const, '請求來源', 'false')
+    const platform = Number(oneOf(q.type, ['1101', '1102'] as const, '平台類型'))
+    const newest = db
+      .prepare(`
+        SELECT * FROM app_versions WHERE platform = ? AND version_code > ? AND download_url <> ''
+        ORDER BY version_code DESC LIMIT 1`)
+      .get(platform, installed) as VersionRow | undefined
+    if (!newest) {
+      const data: VersionReply = { versionInfo: { downloadUrl: '' } }
+      return ok(data, '當前已是最新版本', { updateType: 'solicit' satisfies UpdateType, forceUpdate: false })
+    }
+    // A forced release anywhere between the installed one and the newest makes the update forced.
+    const forced = db
+      .prepare('SELECT 1 FROM app_versions WHERE platform = ? AND version_code > ? AND force_update = 1 LIMIT 1')
+      .get(platform, installed) !== undefined
+    const data: VersionReply & { versionInfo: { versionCode: number; notes: string } } = {
+      versionInfo: {
+        downloadUrl: newest.download_url,
+        versionName: newest.version_name,
+        versionCode: newest.version_code,
+        notes: newest.notes,
+      },
+    }
+    const updateType: UpdateType = forced ? 'forcibly' : 'solicit'
+    return ok(data, '發現新版本', { updateType, forceUpdate: forced })
+  })
+}

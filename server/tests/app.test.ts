@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, redactUrl } from '../src/app.ts'
+import { framedPageHeaders } from '../src/security.ts'
+import { closeApp, get, makeApp, post, type TestApp } from './helpers.ts'
+
+const cleanup: (() => Promise<void> | void)[] = []
+afterEach(async () => {
+  for (const step of cleanup.splice(0)) await step()
+})
+
+async function appWithDist(dev = true) {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-app-'))
+  const dist = join(dir, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title><script type="module" src="/assets/app.js"></script>')
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  const app = await buildApp({ dbFile: ':memory:', dev, filesDir: join(dir, 'files'), appDist: dist })
+  cleanup.push(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return app
+}
+
+describe('serving the app', () => {
+  it('serves the built app at / and at every page path, with the app page headers', async () => {
+    const app = await appWithDist()
+    for (const url of ['/', '/pages/tabbar/index/index?tabIndex=1', '/pages/login/login']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.body).toContain('<title>Velmora</title>')
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
+      expect(csp).toContain("object-src 'none'")
+      expect(csp).toContain("base-uri 'none'")
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+    }
+    const script = await app.inject({ method: 'GET', url: '/assets/app.js' })
+    expect(script.statusCode).toBe(200)
+    expect(script.headers['cache-control']).toContain('immutable')
+  })
+
+  it('answers unknown paths with 404, inside and outside the API', async () => {
+    const app = await appWithDist()
+    for (const url of ['/api/no/such/operation', '/no-such-file.js', '/files/nothing.png']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
+  })
+})
+
+describe('faults and bad input', () => {
+  let app: TestApp
+  afterEach(async () => closeApp(app))
+
+  it('answers an unexpected fault with 500 and goes on serving', async () => {
+    app = await makeApp()
+    app.get('/api/test/fault', async () => {
+      throw new Error('boom')
+    })
+    const res = await app.inject({ method: 'GET', url: '/api/test/fault' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 500, msg: 'Internal Server Error' })
+    expect((await get(app, '/api/captcha/get')).code).toBe(1)
+  })
+
+  it('answers a body that is not JSON with a refusal envelope', async () => {
+    app = await makeApp()
+    const res = await app.inject({ method: 'POST', url: '/api/user/login', payload: '{"phone":', headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, msg: '請求參數有誤' })
+  })
+
+  it('refuses a JSON list where a record belongs', async () => {
+    app = await makeApp()
+    expect(await post(app, '/api/user/login', ['66123456'] as unknown as Record<string, unknown>)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('development mode', () => {
+  it('has no development endpoints in production', async () => {
+    const app = await appWithDist(false)
+    for (const [method, url] of [
+      ['GET', '/api/dev/sms?phone=66123456'],
+      ['GET', '/api/dev/captcha?key=abc'],
+      ['POST', '/api/dev/plates/review'],
+    ] as const) {
+      expect((await app.inject({ method, url })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('framed pages', () => {
+  it('may be framed by the app only', async () => {
+    const app = await makeApp()
+    cleanup.push(() => closeApp(app))
+    app.get('/test/framed', async (_req, reply) => framedPageHeaders(reply).type('text/html').send('<p>pay</p>'))
+    const res = await app.inject({ method: 'GET', url: '/test/framed' })
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('checkUpdate', () => {
+  let app: TestApp
+  afterEach(async () => closeApp(app))
+  const ask = (versionCode: number, type = 1101) =>
+    get(app, '/api/getVersion', { versionCode, versionName: '1.2.0', setupPage: false, type })
+
+  it('offers nothing to the newest release', async () => {
+    app = await makeApp()
+    const res = await ask(120)
+    expect(res).toMatchObject({ code: 1, data: { versionInfo: { downloadUrl: '' } }, forceUpdate: false })
+  })
+
+  it('offers a newer release of the platform, forced when a forced release lies in between', async () => {
+    app = await makeApp()
+    const add = app.db.prepare(
+      'INSERT INTO app_versions (platform, version_code, version_name, download_url, force_update, released_at) VALUES (?, ?, ?, ?, ?, 0)',
+    )
+    add.run(1101, 121, '1.2.1', 'https://example.mo/velmora-1.2.1.apk', 1)
+    add.run(1101, 130, '1.3.0', 'https://example.mo/velmora-1.3.0.apk', 0)
+
+    expect(await ask(120)).toMatchObject({
+      code: 1,
+      data: { versionInfo: { downloadUrl: 'https://example.mo/velmora-1.3.0.apk', versionName: '1.3.0' } },
+      updateType: 'forcibly',
+      forceUpdate: true,
+    })
+    expect(await ask(121)).toMatchObject({ updateType: 'solicit', forceUpdate: false })
+    expect((await ask(120, 1102)).data.versionInfo.downloadUrl).toBe('')
+  })
+
+  it.each([
+    [{ versionCode: 'abc', type: 1101 }],
+    [{ versionCode: 120, type: 9999 }],
+    [{ type: 1101 }],
+  ])('refuses %o', async (query) => {
+    app = await makeApp()
+    expect((await get(app, '/api/getVersion', query)).code).toBe(0)
+  })
+})
+
+describe('request log', () => {
+  it.each([
+    ['/api/sms/code/check?countryCode=853&phone=66123456&code=123456', '/api/sms/code/check?countryCode=853&phone=66123456&code=***'],
+    ['/api/captcha/check?captchaCode=AB12&key=abc&version=v1.0.0', '/api/captcha/check?captchaCode=***&key=***&version=v1.0.0'],
+    ['/api/park/list/near?lat=22.19&lng=113.54', '/api/park/list/near?lat=22.19&lng=113.54'],
+    ['/api/user/info', '/api/user/info'],
+  ])('keeps no codes of %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
+})

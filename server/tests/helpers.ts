@@ -1,0 +1,170 @@
+// Test helpers: a fresh app on an in-memory database, and sign-in through the real road
+// (picture code → SMS code from the development inbox → login).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../src/app.ts'
+import type { Db } from '../src/db/index.ts'
+
+export type TestApp = FastifyInstance & { db: Db; filesDir: string }
+
+export interface EnvelopeBody {
+  code: number
+  msg: string
+  data: any // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read replies loosely
+  [extra: string]: unknown
+}
+
+/** A new app with its own in-memory database and files folder; close it with `closeApp`. */
+export async function makeApp(): Promise<TestApp> {
+  const filesDir = mkdtempSync(join(tmpdir(), 'velmora-files-'))
+  const app = await buildApp({ dbFile: ':memory:', dev: true, filesDir })
+  return Object.assign(app, { filesDir })
+}
+
+export async function closeApp(app: TestApp): Promise<void> {
+  await app.close()
+  rmSync(app.filesDir, { recursive: true, force: true })
+}
+
+export function body(res: LightMyRequestResponse): EnvelopeBody {
+  return res.json() as EnvelopeBody
+}
+
+/** GET with a query record; the `token` header when given. */
+export async function get(app: TestApp, url: string, query: Record<string, unknown> = {}, token?: string): Promise<EnvelopeBody> {
+  const res = await app.inject({
+    method: 'GET',
+    url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: token ? { token } : {},
+  })
+  return body(res)
+}
+
+/** POST with a JSON body (or a query, for the operations that carry their fields in the address). */
+export async function post(
+  app: TestApp,
+  url: string,
+  payload: Record<string, unknown> | undefined,
+  token?: string,
+  query: Record<string, unknown> = {},
+): Promise<EnvelopeBody> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: token ? { token } : {},
+    ...(payload === undefined ? {} : { payload }),
+  })
+  return body(res)
+}
+
+/** The code of a picture, as a person reads it off the image. */
+export function captchaCodeOf(app: TestApp, key: string): string {
+  return (app.db.prepare('SELECT code FROM captchas WHERE key = ?').get(key) as { code: string }).code
+}
+
+/** Passes a picture code and asks for an SMS code; returns the reply of the SMS request. */
+export async function requestSms(app: TestApp, phone: string, countryCode = '853'): Promise<EnvelopeBody> {
+  const captcha = await get(app, '/api/captcha/get')
+  const key = captcha.data.key as string
+  const checked = await get(app, '/api/captcha/check', { key, captchaCode: captchaCodeOf(app, key) })
+  if (checked.code !== 1) throw new Error(`captcha refused: ${checked.msg}`)
+  return get(app, '/api/sms/code/send', { countryCode, phone, key })
+}
+
+/** The latest SMS code sent to a phone, from the development inbox. */
+export async function smsCodeOf(app: TestApp, phone: string): Promise<string> {
+  const inbox = await get(app, '/api/dev/sms', { phone })
+  if (inbox.code !== 1) throw new Error(`no SMS for ${phone}`)
+  return inbox.data.code as string
+}
+
+/**
+ * Signs a user in the way the app does. A phone gets one SMS per 60 s, so sign each phone in
+ * once per test app (or move the clock on).
+ */
+export async function signIn(app: TestApp, mobile: string, countryCode = '853'): Promise<{ token: string; uid: number }> {
+  const sent = await requestSms(app, mobile, countryCode)
+  if (sent.code !== 1) throw new Error(`SMS refused: ${sent.msg}`)
+  const code = await smsCodeOf(app, mobile)
+  const login = await post(app, '/api/user/login', { countryCode: Number(countryCode), phone: mobile, code })
+  if (login.code !== 1) throw new Error(`login refused: ${login.msg}`)
+  return { token: login.data.token as string, uid: login.data.userInfo.uid as number }
+}
+
+/** The first bytes of a PNG file: enough for the server's check of the picture's kind. */
+export const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+export interface FilePart {
+  field: string
+  filename: string
+  content: Buffer
+  type?: string
+}
+
+/** A multipart/form-data body with text fields and files. */
+export function multipartBody(fields: Record<string, string | number>, files: FilePart[] = []): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----velmora${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      f.content,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** POST of a multipart body. */
+export async function upload(
+  app: TestApp,
+  url: string,
+  fields: Record<string, string | number>,
+  files: FilePart[],
+  token?: string,
+): Promise<EnvelopeBody> {
+  const { payload, headers } = multipartBody(fields, files)
+  const res = await app.inject({ method: 'POST', url, payload, headers: { ...headers, ...(token ? { token } : {}) } })
+  return body(res)
+}
+
+/**
+ * Opens a server page (checkout, bank screen) as the web view does, finds the form whose action
+ * ends with `actionEnd`, submits it with `fields` and follows the redirect. Answers the page then shown.
+ */
+export async function submitForm(
+  app: TestApp,
+  pageUrl: string,
+  actionEnd: string,
+  fields: Record<string, string> = {},
+): Promise<{ status: number; html: string }> {
+  const page = await app.inject({ method: 'GET', url: new URL(pageUrl, 'http://localhost').pathname })
+  const action = [...page.body.matchAll(/<form method="post" action="([^"]+)"/g)]
+    .map((m) => m[1])
+    .find((a) => a.endsWith(actionEnd))
+  if (!action) throw new Error(`no form ending in ${actionEnd} on ${pageUrl} (${page.statusCode})`)
+  const res = await app.inject({
+    method: 'POST',
+    url: action,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  if (res.statusCode !== 303) return { status: res.statusCode, html: res.body }
+  const next = await app.inject({ method: 'GET', url: String(res.headers.location) })
+  return { status: next.statusCode, html: next.body }
+}
+
+/** Pays an order on the checkout page that a payment operation returned. */
+export function payAtCheckout(app: TestApp, payUrl: string): Promise<{ status: number; html: string }> {
+  return submitForm(app, payUrl, '/pay')
+}

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { driver } from '../src/db/seed-users.ts'
+import { closeApp, get, makeApp, payAtCheckout, post, signIn, type TestApp } from './helpers.ts'
+
+const NOW = new Date('2026-05-12T10:00:00+08:00')
+
+let app: TestApp
+let token: string
+let uid: number
+let method: { payType: string; payChannel: string }
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  app = await makeApp()
+  ;({ token, uid } = await signIn(app, driver.mobile))
+  method = (await get(app, '/api/pay/setting')).data[0]
+})
+afterAll(async () => {
+  await closeApp(app)
+  vi.useRealTimers()
+})
+
+const contractId = (no: string) =>
+  (app.db.prepare('SELECT id FROM monthly_contracts WHERE contract_no = ?').get(no) as { id: number }).id
+const list = (status: number, t = token, u = uid) =>
+  get(app, '/api/monthlyticket/contract/authorize/list', { uid: u, status }, t)
+const expiries = async (status: number) =>
+  ((await list(status)).data?.mtContractList ?? []).map((c: { expireDate: string }) => c.expireDate)
+
+describe('contract list', () => {
+  it.each([
+    [0, ['2026-04-30', '2026-05-31', '2026-06-30']],
+    [1, ['2026-05-31', '2026-06-30']],
+    [2, ['2026-04-30']],
+  ])('lists the contracts of status %i with the renewal window', async (status, expected) => {
+    const res = await list(status)
+    expect(res.code).toBe(1)
+    expect(res.data.renewalDate).toEqual({ start: 1, end: 28 })
+    expect(res.data.mtContractList.map((c: { expireDate: string }) => c.expireDate)).toEqual(expected)
+    expect(res.data.mtContractList[0]).toEqual({
+      mtContractId: expect.any(Number),
+      parkName: expect.any(String),
+      carNo: expect.stringMatching(/^M[A-Z]\d{4}$/),
+      expireDate: expected[0],
+      mtType: expect.any(String),
+    })
+  })
+
+  it('answers -1 to a user without contracts', async () => {
+    const other = await signIn(app, '66008001')
+    expect(await list(0, other.token, other.uid)).toMatchObject({ code: -1 })
+  })
+})
+
+describe('binding', () => {
+  it('binds a contract found by number and plate, showing the holder masked', async () => {
+    const user = await signIn(app, '66008002')
+    const found = await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: '2024100002', carNo: 'MC2025' }, user.token)
+    expect(found).toMatchObject({
+      code: 1,
+      data: { mtContractId: contractId('2024100002'), name: '何*欣', phone: '668***34', carNo: 'MC2025', mtType: '日間月票', cost: '750.00' },
+    })
+    expect(await post(app, '/api/monthlyticket/contract/auth', { uid: user.uid, mtContractId: found.data.mtContractId }, user.token)).toMatchObject({
+      code: 1,
+      msg: '綁定成功',
+    })
+    expect((await list(0, user.token, user.uid)).data.mtContractList).toHaveLength(1)
+    const message = (await post(app, '/api/notice/list', undefined, user.token, { uid: user.uid, page: 1, pageSize: 25 })).data.data[0]
+    expect(message).toMatchObject({ type: 2, title: '月票綁定成功' })
+
+    // Once bound it is nobody else's to find, and binding it twice is refused.
+    expect(await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: '2024100002', carNo: 'MC2025' }, token)).toMatchObject({
+      code: 0,
+      msg: '該月票合同已被其他用戶綁定',
+    })
+    await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: '2024100002', carNo: 'MC2025' }, user.token)
+    expect(await post(app, '/api/monthlyticket/contract/auth', { uid: user.uid, mtContractId: found.data.mtContractId }, user.token)).toMatchObject({
+      code: 0,
+      msg: '您已綁定該月票合同',
+    })
+  })
+
+  it('binds nothing by contract id alone, without a look-up first', async () => {
+    const res = await post(app, '/api/monthlyticket/contract/auth', { uid, mtContractId: contractId('2024100003') }, token)
+    expect(res).toMatchObject({ code: 0, msg: '請先查詢月票合同' })
+    expect((await list(0)).data.mtContractList).toHaveLength(3)
+  })
+
+  it.each([
+    ['a plate that is not the contract\'s', { mtContractNo: '2024100003', carNo: 'MA1234' }, '未找到匹配的月票合同,請核對合同編號及車牌號碼'],
+    ['a number of nine digits', { mtContractNo: '202410000', carNo: 'MD8888' }, '月票合同編號格式不正確'],
+    ['no number', { mtContractNo: '', carNo: 'MD8888' }, '月票合同編號不能為空'],
+    ['a malformed plate', { mtContractNo: '2024100003', carNo: 'MD88' }, '車牌號碼格式不正確'],
+  ])('refuses a look-up with %s', async (_, query, msg) => {
+    expect(await get(app, '/api/monthlyticket/contract/auth/detail', query, token)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('renewal', () => {
+  const renew = (id: unknown, amount: unknown, u = uid, t = token) =>
+    post(app, '/api/monthlyticket/contract/renew', { uid: u, mtContractId: id, amount, ...method }, t)
+
+  it('renews a contract in force by the month after its expiry, once paid', async () => {
+    const id = contractId('2024060115')
+    const view = await get(app, '/api/monthlyticket/contract/renew/detail', { mtContractId: id }, token)
+    expect(view.data).toMatchObject({ name: driver.nickname, phone: driver.mobile, carNo: 'MA1234', cost: '1200.00', newExpireDate: '2026-06-30' })
+
+    const first = await renew(id, view.data.cost)
+    const second = await renew(id, 1200)
+    expect(first.code).toBe(1)
+    expect(await expiries(1)).toContain('2026-05-31')
+
+    expect((await payAtCheckout(app, first.data.payUrl)).html).toContain('支付成功')
+    expect(await expiries(1)).toEqual(['2026-06-30', '2026-06-30'])
+    const order = (await get(app, '/api/pay/order/list', { uid, businessType: 'MonthlyTicketRenewContract', date: '2026-05', page: 1, pageSize: 10 }, token)).data.data[0]
+    expect((await get(app, '/api/pay/order/detail', { id: order.id }, token)).data).toMatchObject({
+      payBusinessType: 'MonthlyTicketRenewContract',
+      amount: '1200.00',
+      cost: '1200.00',
+      carNo: 'MA1234',
+      owner: driver.nickname,
+      openMonth: 1,
+      startDate: '2026-06-01',
+      endDate: '2026-06-30',
+    })
+    // The other order was made for the old expiry: paying it would renew twice.
+    const voided = await payAtCheckout(app, second.data.payUrl)
+    expect(voided.html).toContain('該月票合同已續費')
+    expect(await expiries(1)).toEqual(['2026-06-30', '2026-06-30'])
+  })
+
+  it('renews an expired contract from today', async () => {
+    const view = await get(app, '/api/monthlyticket/contract/renew/detail', { mtContractId: contractId('2023110507') }, token)
+    expect(view.data.newExpireDate).toBe('2026-06-11')
+  })
+
+  it.each([
+    ['an amount other than the price', () => [contractId('2024080342'), '599.00'], '續費金額與月票費用不符,請重新查詢'],
+    ['no amount', () => [contractId('2024080342'), ''], '續費金額格式不正確'],
+    ['no contract (renewal detail failed)', () => ['', ''], '月票合同不能為空'],
+    ["another user's contract", () => [contractId('2024091228'), '1100.00'], '月票合同不存在或未綁定'],
+  ])('refuses a renewal with %s', async (_, args, msg) => {
+    const [id, amount] = args()
+    expect(await renew(id, amount)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('unbinding', () => {
+  it('unbinds a contract of the user, once', async () => {
+    const id = contractId('2023110507')
+    expect(await post(app, '/api/monthlyticket/contract/unbund', undefined, token, { uid, mtContractId: id })).toMatchObject({ code: 1 })
+    expect(await list(2)).toMatchObject({ code: -1 })
+    expect(await post(app, '/api/monthlyticket/contract/unbund', undefined, token, { uid, mtContractId: id })).toMatchObject({
+      code: 0,
+      msg: '月票合同不存在或未綁定',
+    })
+  })
+})

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { consumeSmsCode } from '../src/areas/captcha-sms.ts'
+import { Refusal } from '../src/http.ts'
+import { driver } from '../src/db/seed-users.ts'
+import { captchaCodeOf, closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, type TestApp } from './helpers.ts'
+
+let app: TestApp
+beforeEach(async () => {
+  app = await makeApp()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await closeApp(app)
+})
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000'
+}
+
+describe('picture codes', () => {
+  it('serves an SVG picture at the address it returns, until the code is answered', async () => {
+    const captcha = await get(app, '/api/captcha/get')
+    expect(captcha.code).toBe(1)
+    const url = new URL(captcha.data.captchaUrl as string)
+    expect(url.pathname).toBe('/api/captcha/image')
+    expect(url.searchParams.get('key')).toBe(captcha.data.key)
+
+    const image = await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
+    expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(image.body).toMatch(/^<svg /)
+    expect(image.body).not.toMatch(/<script/i)
+
+    await get(app, '/api/captcha/check', { key: captcha.data.key, captchaCode: captchaCodeOf(app, captcha.data.key) })
+    expect((await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })).statusCode).toBe(404)
+  })
+
+  it('tells the answer of an open picture code in development mode only', async () => {
+    const { data } = await get(app, '/api/captcha/get')
+    const answer = await get(app, '/api/dev/captcha', { key: data.key })
+    expect(answer.data.code).toBe(captchaCodeOf(app, data.key))
+    await get(app, '/api/captcha/check', { key: data.key, captchaCode: answer.data.code })
+    expect((await get(app, '/api/dev/captcha', { key: data.key })).code).toBe(-1)
+  })
+
+  it('refuses a wrong code, takes the right one in any case once, and stops after five wrong tries', async () => {
+    const { data } = await get(app, '/api/captcha/get')
+    const right = captchaCodeOf(app, data.key)
+    const wrong = right === 'AAAA' ? 'BBBB' : 'AAAA'
+
+    const refused = await get(app, '/api/captcha/check', { key: data.key, captchaCode: wrong })
+    expect(refused).toMatchObject({ code: 0, msg: '圖形驗證碼不正確' })
+    expect((await get(app, '/api/captcha/check', { key: data.key, captchaCode: right.toLowerCase() })).code).toBe(1)
+    expect(await get(app, '/api/captcha/check', { key: data.key, captchaCode: right })).toMatchObject({
+      code: 0,
+      msg: '圖形驗證碼已使用,請重新獲取',
+    })
+
+    const other = (await get(app, '/api/captcha/get')).data.key as string
+    for (let i = 0; i < 5; i++) await get(app, '/api/captcha/check', { key: other, captchaCode: wrong })
+    const blocked = await get(app, '/api/captcha/check', { key: other, captchaCode: captchaCodeOf(app, other) })
+    expect(blocked).toMatchObject({ code: 0, msg: '圖形驗證碼錯誤次數過多,請重新獲取' })
+  })
+
+  it.each([
+    ['no key', {}],
+    ['an unknown key', { key: 'f'.repeat(32) }],
+    ['a code longer than 4', { key: 'f'.repeat(32), captchaCode: 'ABCDE' }],
+  ])('refuses a check with %s', async (_, query) => {
+    const res = await get(app, '/api/captcha/check', { captchaCode: 'ABCD', ...query })
+    expect(res.code).toBe(0)
+    expect(res.msg).not.toBe('')
+  })
+})
+
+describe('SMS codes', () => {
+  it('sends an SMS only for a picture code that was answered, and only once per answer', async () => {
+    const { data } = await get(app, '/api/captcha/get')
+    const unchecked = await get(app, '/api/sms/code/send', { countryCode: 853, phone: '66001122', key: data.key })
+    expect(unchecked).toMatchObject({ code: 0, msg: '請先完成圖形驗證' })
+    const noKey = await get(app, '/api/sms/code/send', { countryCode: 853, phone: '66001122' })
+    expect(noKey).toMatchObject({ code: 0, msg: '請先完成圖形驗證' })
+
+    await get(app, '/api/captcha/check', { key: data.key, captchaCode: captchaCodeOf(app, data.key) })
+    const sent = await get(app, '/api/sms/code/send', { countryCode: 853, phone: '66001122', key: data.key })
+    expect(sent).toMatchObject({ code: 1, msg: '驗證碼已發送' })
+    expect(await smsCodeOf(app, '66001122')).toMatch(/^\d{6}$/)
+
+    const reused = await get(app, '/api/sms/code/send', { countryCode: 853, phone: '66002233', key: data.key })
+    expect(reused).toMatchObject({ code: 0, msg: '請先完成圖形驗證' })
+  })
+
+  it.each([
+    ['853', '66123'],
+    ['853', '86123456'],
+    ['852', '12345678'],
+    ['86', '1381234567'],
+    ['44', '66123456'],
+  ])('refuses the number %s %s', async (countryCode, phone) => {
+    const { data } = await get(app, '/api/captcha/get')
+    await get(app, '/api/captcha/check', { key: data.key, captchaCode: captchaCodeOf(app, data.key) })
+    const res = await get(app, '/api/sms/code/send', { countryCode, phone, key: data.key })
+    expect(res.code).toBe(0)
+    expect(res.msg).toMatch(/手機號碼格式不正確|區號不正確/)
+  })
+
+  it('sends one SMS per phone per 60 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'))
+    expect((await requestSms(app, '66001122')).code).toBe(1)
+    vi.setSystemTime(new Date('2026-05-01T10:00:45+08:00'))
+    expect(await requestSms(app, '66001122')).toMatchObject({ code: 0, msg: '發送過於頻繁,請15秒後再試' })
+    // Another phone is not held up.
+    expect((await requestSms(app, '66003344')).code).toBe(1)
+    vi.setSystemTime(new Date('2026-05-01T10:01:00+08:00'))
+    expect((await requestSms(app, '66001122')).code).toBe(1)
+  })
+
+  it('checks a code without spending it, refuses a wrong one, and stops after five wrong tries', async () => {
+    await requestSms(app, '66001122')
+    const code = await smsCodeOf(app, '66001122')
+    const check = (c: string) => get(app, '/api/sms/code/check', { countryCode: 853, phone: '66001122', code: c })
+
+    expect(await check(wrongCode(code))).toMatchObject({ code: 0, msg: '短信驗證碼不正確' })
+    expect((await check(code)).code).toBe(1)
+    expect((await check(code)).code).toBe(1)
+    for (let i = 0; i < 4; i++) await check(wrongCode(code))
+    expect(await check(code)).toMatchObject({ code: 0, msg: '短信驗證碼錯誤次數過多,請重新獲取' })
+  })
+
+  it('lets a code expire after five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'))
+    await requestSms(app, '66001122')
+    const code = await smsCodeOf(app, '66001122')
+    vi.setSystemTime(new Date('2026-05-01T10:04:59+08:00'))
+    expect((await get(app, '/api/sms/code/check', { countryCode: 853, phone: '66001122', code })).code).toBe(1)
+    vi.setSystemTime(new Date('2026-05-01T10:05:00+08:00'))
+    const late = await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code })
+    expect(late).toMatchObject({ code: 0, msg: '短信驗證碼已失效,請重新獲取' })
+  })
+
+  it('replaces the previous code when a new one is sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'))
+    await requestSms(app, '66001122')
+    const first = await smsCodeOf(app, '66001122')
+    vi.setSystemTime(new Date('2026-05-01T10:01:30+08:00'))
+    await requestSms(app, '66001122')
+    const second = await smsCodeOf(app, '66001122')
+    expect(app.db.prepare("SELECT count(*) AS n FROM sms_codes WHERE phone = '66001122' AND used_at IS NULL").get()).toEqual({ n: 1 })
+    if (first !== second) {
+      expect((await get(app, '/api/sms/code/check', { countryCode: 853, phone: '66001122', code: first })).code).toBe(0)
+    }
+    expect((await get(app, '/api/sms/code/check', { countryCode: 853, phone: '66001122', code: second })).code).toBe(1)
+  })
+
+  it('consumeSmsCode spends a right code once and throws a refusal otherwise', async () => {
+    await requestSms(app, '66001122')
+    const code = await smsCodeOf(app, '66001122')
+    expect(() => consumeSmsCode(app.db, '66001122', wrongCode(code))).toThrow(Refusal)
+    expect(() => consumeSmsCode(app.db, '66001122', code, '852')).toThrow('短信驗證碼已失效')
+    expect(() => consumeSmsCode(app.db, '66001122', code)).not.toThrow()
+    expect(() => consumeSmsCode(app.db, '66001122', code)).toThrow('短信驗證碼已失效')
+  })
+
+  it('keeps only a salted hash of the code in the database', async () => {
+    await requestSms(app, '66001122')
+    const code = await smsCodeOf(app, '66001122')
+    const dump = JSON.stringify(app.db.prepare('SELECT * FROM sms_codes').all())
+    expect(dump).not.toContain(code)
+  })
+})
+
+describe('sign-in', () => {
+  it('creates the user on first sign-in, returns the record and a token, and spends the code', async () => {
+    await requestSms(app, '66001122')
+    const code = await smsCodeOf(app, '66001122')
+    const login = await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code })
+    expect(login.code).toBe(1)
+    expect(login.data.userInfo).toEqual({ uid: expect.any(Number), mobile: '66001122', nickname: '用戶1122', headerImg: '' })
+    expect(login.data.token).toMatch(/^[\w-]{40,}$/)
+
+    const again = await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code })
+    expect(again.code).toBe(0)
+
+    const info = await get(app, '/api/user/info', { uid: login.data.userInfo.uid }, login.data.token)
+    expect(info.data.userInfo).toEqual(login.data.userInfo)
+    // The token is stored only as a hash.
+    expect(JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())).not.toContain(login.data.token)
+  })
+
+  it('signs an existing user in as that user', async () => {
+    const session = await signIn(app, driver.mobile)
+    expect(session.uid).toBe(driver.uid)
+  })
+
+  it('refuses a wrong SMS code and leaves the right one usable', async () => {
+    await requestSms(app, '66001122')
+    const code = await smsCodeOf(app, '66001122')
+    expect((await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code: wrongCode(code) })).code).toBe(0)
+    expect(app.db.prepare("SELECT count(*) AS n FROM users WHERE mobile = '66001122'").get()).toEqual({ n: 0 })
+    expect((await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code })).code).toBe(1)
+  })
+
+  it('refuses a number proved under another area code than the account has', async () => {
+    // The seeded driver is +853 66123456; +852 66123456 is somebody else's line.
+    await requestSms(app, driver.mobile, '852')
+    const code = await smsCodeOf(app, driver.mobile)
+    const res = await post(app, '/api/user/login', { countryCode: 852, phone: driver.mobile, code })
+    expect(res).toMatchObject({ code: 0, msg: '該手機號碼已以其他區號註冊' })
+  })
+
+  it.each([
+    ['no token', undefined, '請先登錄'],
+    ['an unknown token', 'not-a-session', '登錄已失效,請重新登錄'],
+  ])('refuses user operations with %s', async (_, token, msg) => {
+    expect(await get(app, '/api/user/info', {}, token)).toMatchObject({ code: 0, msg })
+  })
+})
