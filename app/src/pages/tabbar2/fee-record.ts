@@ -1,0 +1,43 @@
+// The fee record as the fee pages receive it, and the payment request the payment page builds.
+import type { Amount, ParkingFeeForPayment, PayMethod, RatePayBody, User } from '@/common/models'
+
+/** A JSON record handed over in a query parameter; undefined when it is not one. */
+export function parseRecord<T extends object>(text: string | undefined): T | undefined {
+  if (!text) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The fee record of the query, with the barcode it was looked up by, if any. */
+export function readFeeQuery(query: Record<string, string | undefined>): ParkingFeeForPayment | undefined {
+  const fee = parseRecord<ParkingFeeForPayment>(query.query)
+  if (!fee) return undefined
+  return query.qrCode ? { ...fee, qrCode: query.qrCode } : fee
+}
+
+/** An amount exactly as the server sent it, with the currency code. */
+export function mop(amount: Amount | undefined | null): string {
+  return `${amount ?? ''}MOP`
+}
+
+/** The parking payment request, without a method until one is chosen. */
+export function payRequest(fee: ParkingFeeForPayment, user: Pick<User, 'mobile' | 'uid'> | undefined): RatePayBody {
+  return {
+    parkingCode: fee.parkingCode,
+    carNo: fee.carNo,
+    payType: '',
+    payChannel: '',
+    parkId: fee.parkId,
+    mobile: user?.mobile ?? '',
+    uid: user?.uid ?? fee.uid,
+    carNum: fee.carNum,
+  }
+}
+
+export function withMethod(request: RatePayBody, method: Pick<PayMethod, 'payType' | 'payChannel'>): RatePayBody {
+  return { ...request, payType: method.payType, payChannel: method.payChannel }
+}

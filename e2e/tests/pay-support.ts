@@ -1,0 +1,119 @@
+// Shared steps of the parking-fee journeys: a signed-in phone on the pay tab, plates and stays
+// prepared through the reference server's API, and the app's own plate keyboard.
+import { expect } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import { baseUrl, newPhone } from '../support/browser'
+import { signInByApi, startSignedIn, uniquePhone, type SignedIn } from '../support/session'
+
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Near Senado Square, in GCJ-02: car parks all around. */
+export const macau = { latitude: 22.1935, longitude: 113.5445 }
+
+export async function api<T>(session: SignedIn | undefined, path: string, init: { method?: string; body?: object } = {}) {
+  const url = new URL(`${baseUrl()}/api${path}`)
+  url.searchParams.set('version', 'v1.0.0')
+  const reply = await fetch(url, {
+    method: init.method ?? 'GET',
+    headers: { token: session?.token ?? '', ...(init.body ? { 'content-type': 'application/json' } : {}) },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  })
+  return (await reply.json()) as Envelope<T>
+}
+
+/** A plate no seeded car uses: two letters and four digits. */
+export function freshPlate(): string {
+  const letters = 'ABCDEFGHJKLNPRSTUVWXYZ'
+  const letter = () => letters[Math.floor(Math.random() * letters.length)]
+  return `${letter()}${letter()}${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
+}
+
+/** A new user with one plate of its own; the reference server parks a registered car where it is asked about. */
+export async function driverWithPlate(): Promise<{ session: SignedIn; plate: string }> {
+  const session = await signInByApi(uniquePhone())
+  const plate = freshPlate()
+  const added = await api(session, '/user/car/add', { method: 'POST', body: { uid: session.userInfo.uid, carNo: plate } })
+  expect(added.code, added.msg).toBe(1)
+  return { session, plate }
+}
+
+export interface CarParkEntry {
+  id: number
+  value: number
+  parkName: string
+  distance: string
+}
+
+export async function nearbyParks(session: SignedIn, at = macau): Promise<CarParkEntry[]> {
+  const q = `/park/list/near?type=gcj02&mode=all&distanceSort=asc&lat=${at.latitude}&lng=${at.longitude}`
+  const reply = await api<CarParkEntry[]>(session, q)
+  expect(reply.code, reply.msg).toBe(1)
+  return reply.data
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** API paths (after /api) in the order the app asked for them. */
+  calls: string[]
+}
+
+export async function signedInPhone(browser: Browser, session: SignedIn, geolocation = macau): Promise<Phone> {
+  const { context, page } = await newPhone(browser, { geolocation, permissions: ['geolocation'] })
+  await startSignedIn(context, session)
+  const calls: string[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/')) calls.push(url.pathname.slice(4))
+  })
+  return { context, page, calls }
+}
+
+export const topPage = (page: Page): Locator => page.locator('section.page[aria-hidden="false"]')
+export const topPath = (page: Page) => topPage(page).getAttribute('data-page')
+export const toast = (page: Page): Locator => page.locator('.ui-toast')
+
+/** Opens the main frame on the pay tab straight from a launch address, as another app would. */
+export async function openPayTab(page: Page, query: Record<string, string | number> = {}): Promise<Locator> {
+  const search = new URLSearchParams({ tabIndex: '1', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  await page.goto(`/pages/tabbar/index/index?${search}`)
+  await expect.poll(() => topPath(page)).toBe('pages/tabbar/index/index')
+  const tab = topPage(page).locator('.pay-tab')
+  await tab.waitFor()
+  return tab
+}
+
+/** The pager page of a mode (0 plate, 1 query, 2 barcode). */
+export const modePage = (tab: Locator, mode: number): Locator => tab.locator(`.pay-tab__card[data-mode="${mode}"]`)
+
+/** The keyboard's key with exactly this name. */
+export const key = (page: Page, name: string): Locator =>
+  page.locator('.uni-keyboard__panel').getByRole('button', { name, exact: true })
+
+/** Types a plate on the app's plate keyboard, from the first box. */
+export async function typePlate(page: Page, card: Locator, plate: string): Promise<void> {
+  await card.locator('.uni-car-no__box').first().click()
+  for (const char of plate) await key(page, char).click()
+}
+
+/** Chooses the first car park in the picker once the list has arrived. */
+export async function waitForParks(tab: Locator): Promise<string> {
+  const current = tab.locator('.picker-current')
+  await expect.poll(() => current.textContent()).not.toBe('')
+  return (await current.textContent()) ?? ''
+}
+
+/** On the payment page: choose the first method and pay; answers the web-view page. */
+export async function payWithFirstMethod(page: Page): Promise<void> {
+  const info = topPage(page)
+  await info.getByRole('button', { name: /選擇支付方式/ }).click()
+  const chooser = info.locator('.uni-pay__box')
+  await chooser.locator('.uni-pay__entry').first().waitFor()
+  await chooser.getByRole('button', { name: '確定' }).click()
+  await info.getByRole('button', { name: '立即支付' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/tabbar2/wvpay/wvpay')
+}
