@@ -17,7 +17,8 @@ export const apiVersion = 'v1.0.0'
 /** The installed release, as the update check reports it to the server. */
 export const appVersion = { versionName: '1.2.0', versionCode: 120 }
 
-export const mapTileUrl: string = import.meta.env.VITE_MAP_TILE_URL || '/tiles/{z}/{x}/{y}.png'
+/** Empty: no tile source; the map draws a plain squared background and stays usable. */
+export const mapTileUrl: string = import.meta.env.VITE_MAP_TILE_URL ?? ''
 
 /** Operator settings shown on the settings and agreement pages. */
 export const operator = {

@@ -1,0 +1,32 @@
+// Reverse geocoding and the app-wide location, shared by the two map pages.
+import { getRegeo } from '@/common/api'
+import type { Regeo } from '@/common/models'
+import { appData } from '@/common/app-data'
+import { emitAppEvent } from '@/platform/events'
+import type { LocationRecord } from '@/platform/event-types'
+import type { GeoPoint } from '@/platform/location'
+
+/** The address of a position; undefined when the server gave none. */
+export async function reverseGeocode(point: GeoPoint): Promise<Regeo | undefined> {
+  const res = await getRegeo({ lat: point.latitude, lng: point.longitude })
+  if (res.code !== 1 || !res.data || typeof res.data !== 'object') return undefined
+  return res.data
+}
+
+/** The home map names a place by its district, the nearby map by its city. */
+export function locationRecord(point: GeoPoint, regeo: Regeo, nameBy: 'district' | 'city'): LocationRecord {
+  const parts = regeo.addressComponent ?? { district: '', city: '' }
+  return {
+    latitude: point.latitude,
+    longitude: point.longitude,
+    name: String(parts[nameBy] ?? ''),
+    address: String(regeo.formatted_address ?? ''),
+    city: String(parts.city ?? ''),
+  }
+}
+
+/** Replace the app-wide location and tell every page that follows it. */
+export function publishLocation(record: LocationRecord): void {
+  appData.location = record
+  emitAppEvent('location', record)
+}

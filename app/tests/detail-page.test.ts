@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import type { CarParkDetail, Envelope } from '@/common/models'
+import { PAGE_KEY, type PageInstance } from '@/platform/navigation'
+import { i18n } from '@/lang/i18n'
+import detail from '@/pages/tabbar1/detail/detail.vue'
+import noPicture from '@/static/map/no-picture.svg'
+
+const api = vi.hoisted(() => ({ nearParkDetail: vi.fn() }))
+vi.mock('@/common/api', () => api)
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+enableAutoUnmount(afterEach)
+afterEach(() => vi.clearAllMocks())
+
+const record = (changes: Partial<CarParkDetail> = {}): CarParkDetail => ({
+  parkName: '南灣(栢湖)停車場',
+  address: '區華利前地',
+  url: 'http://127.0.0.1/files/parks/',
+  parkPicture: '6001.svg',
+  parkDesc: '<p>小型汽車車位：150個</p>',
+  parkChargeDesc: '<p>MOP$6(日間)</p>',
+  residueCarNum: { CarHaveNum: 40, MotoHaveNum: 12, HandHaveNum: 1, ElecHaveNum: 0 },
+  lat: '22.187716',
+  lng: '113.544719',
+  ...changes,
+})
+
+async function open(reply: Envelope<CarParkDetail | null>) {
+  api.nearParkDetail.mockResolvedValueOnce(reply)
+  const page = { id: 1, path: 'pages/tabbar1/detail/detail', query: { parkId: '7' }, hooks: { unload: [] } } as unknown as PageInstance
+  const wrapper = mount(detail, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: page } } })
+  await flushPromises()
+  return wrapper
+}
+
+describe('car park detail page', () => {
+  it('shows the picture from the record, its name, address and the four free-space lines', async () => {
+    const page = await open({ code: 1, msg: '', data: record() })
+    expect(api.nearParkDetail).toHaveBeenCalledWith({ parkId: '7' })
+    expect(page.find('.detail__picture').attributes('src')).toBe('http://127.0.0.1/files/parks/6001.svg')
+    const text = page.text()
+    expect(text).not.toContain('No pictures')
+    expect(text).toContain('南灣(栢湖)停車場')
+    expect(text).toContain('區華利前地')
+    expect(text).toContain('Parking space remaining')
+    for (const line of ['Compact cars: 40 individual', 'Motorcycles: 12 individual', 'Disabled drivers: 1 individual', 'EV charging: 0 individual']) {
+      expect(text).toContain(line)
+    }
+  })
+
+  it('shows the no-picture image for an empty picture, and no free-space section for an empty record', async () => {
+    const page = await open({ code: 1, msg: '', data: record({ parkPicture: '', residueCarNum: {} }) })
+    expect(page.find('.detail__picture').attributes('src')).toBe(noPicture)
+    expect(page.text()).toContain('No pictures')
+    expect(page.text()).not.toContain('Parking space remaining')
+    expect(page.text()).not.toContain('Compact cars')
+    expect(page.text()).toContain('rates')
+  })
+
+  it('stays blank after "加載失敗!" when the server refuses', async () => {
+    const page = await open({ code: 0, msg: '停車場不存在', data: null })
+    expect(ui.toast).toHaveBeenCalledWith('加載失敗!')
+    expect(page.text()).toBe('')
+  })
+})

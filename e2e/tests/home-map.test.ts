@@ -1,0 +1,127 @@
+// The home map against the reference server, with the device in Macau and no tiles (nothing is
+// loaded from outside the local server).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser } from '../support/browser'
+import { DEVICE, DEVICE_GCJ, json, mapPhone, onPage, openHome, reply } from './map-phone'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const phone = (geolocation = true) => mapPhone(browser, { geolocation })
+const home = (page: Page) => onPage(page, 'pages/tabbar/home/home')
+
+/** Drag the map by (dx, dy) px from its middle, holding still at the end so no fling follows. */
+async function drag(page: Page, dx: number, dy: number, release = true): Promise<void> {
+  const box = (await home(page).locator('.map-view').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 3
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5)
+  await page.waitForTimeout(120)
+  if (release) await page.mouse.up()
+}
+
+describe('home map', () => {
+  it('names the district, marks the address and recommends the nearest car park with its free spaces', async () => {
+    const { context, page, sent, outside } = await phone()
+    const regeo = reply(page, '/map/regeo')
+    const near = reply(page, '/park/list/near')
+    const residue = reply(page, '/park/residueCarNum')
+    await openHome(page)
+
+    const address = await json<{ formatted_address: string; addressComponent: { district: string; city: string } }>(await regeo)
+    const parks = await json<{ id: number; parkName: string; distance: string; parkSpaceCount: number }[]>(await near)
+    const counts = await json<{ CarHaveNum: number; MotoHaveNum: number; HandHaveNum: number; ElecHaveNum: number }>(await residue)
+    expect(address.code).toBe(1)
+    expect(parks.code).toBe(1)
+
+    const position = sent('/map/regeo')[0]
+    expect(Number(position.get('lat'))).toBeCloseTo(DEVICE_GCJ.latitude, 4)
+    expect(Number(position.get('lng'))).toBeCloseTo(DEVICE_GCJ.longitude, 4)
+    // The home map sends the position alone.
+    expect([...sent('/park/list/near')[0].keys()].sort()).toEqual(['lat', 'lng', 'version'])
+    expect(sent('/park/residueCarNum')[0].get('parkId')).toBe(String(parks.data[0].id))
+
+    const view = home(page)
+    await expect.poll(() => view.locator('.tab-header__place-name').textContent()).toBe(address.data.addressComponent.district)
+    await expect.poll(() => view.locator('.map-callout').textContent()).toBe(address.data.formatted_address)
+    const panel = view.locator('[data-window="infos"]')
+    await panel.getByText(parks.data[0].parkName).waitFor()
+    const text = await panel.innerText()
+    expect(text).toContain(parks.data[0].distance)
+    expect(text).toMatch(new RegExp(`車位總數\\s*${parks.data[0].parkSpaceCount}`))
+    for (const [label, count] of [
+      ['小型車', counts.data.CarHaveNum],
+      ['電單車', counts.data.MotoHaveNum],
+      ['傷殘人士車位', counts.data.HandHaveNum],
+      ['充電車位', counts.data.ElecHaveNum],
+    ] as const) {
+      await expect.poll(() => panel.innerText()).toContain(`${label}: ${count} 個`)
+    }
+    expect(outside).toEqual([])
+    await context.close()
+  })
+
+  it('acts once on a burst of drags, for the final centre, and not at all on a drag that has not ended', async () => {
+    const { context, page, sent } = await phone()
+    const settled = reply(page, '/park/residueCarNum')
+    await openHome(page)
+    await settled
+    const before = { regeo: sent('/map/regeo').length, near: sent('/park/list/near').length }
+
+    // A drag that has begun but not ended asks for nothing (nor did centring the map on the fix).
+    await drag(page, -60, -40, false)
+    await page.waitForTimeout(1600)
+    expect(sent('/map/regeo').length).toBe(before.regeo)
+    expect(sent('/park/list/near').length).toBe(before.near)
+    await page.mouse.up()
+
+    // Its end and two more drags within the second: one reverse geocoding, one list.
+    await drag(page, 80, 30)
+    await drag(page, -50, 70)
+    const regeo = reply(page, '/map/regeo')
+    const near = reply(page, '/park/list/near')
+    await regeo
+    await near
+    await page.waitForTimeout(1500)
+    const geocoded = sent('/map/regeo').slice(before.regeo)
+    const listed = sent('/park/list/near').slice(before.near)
+    expect(geocoded).toHaveLength(1)
+    expect(listed).toHaveLength(1)
+    expect(listed[0].get('lat')).toBe(geocoded[0].get('lat'))
+    expect(listed[0].get('lng')).toBe(geocoded[0].get('lng'))
+    expect(Number(geocoded[0].get('lat'))).not.toBeCloseTo(DEVICE_GCJ.latitude, 4)
+
+    // The marker went to the centre the map shows now, and the map stayed where it was left.
+    const map = (await home(page).locator('.map-view').boundingBox())!
+    const pin = (await home(page).locator('[data-marker-id="1"]').boundingBox())!
+    expect(Math.abs(pin.x + pin.width / 2 - (map.x + map.width / 2))).toBeLessThan(2)
+    expect(Math.abs(pin.y + pin.height - (map.y + map.height / 2))).toBeLessThan(2)
+    await context.close()
+  })
+
+  it('sends a user without location permission to the permission page, and back home once granted', async () => {
+    const { context, page } = await phone(false)
+    await openHome(page)
+    const permission = page.locator('[data-page="pages/authorizon/authorizon"]')
+    for (const line of ['无法获取您的位置信息', '请允许VelmoraAPP使用位置信息', '（信息仅用于为您查询和展示停车服务订单信息，不会用做其他用途）']) {
+      await permission.getByText(line, { exact: true }).waitFor()
+    }
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('请到“设置”-“应用”-“权限管理”中手动开启获取位置权限。')
+
+    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin })
+    await context.setGeolocation(DEVICE)
+    await permission.getByText('重新授权').click()
+    await home(page).locator('.map-callout').waitFor()
+    await expect.poll(() => page.locator('[data-page="pages/authorizon/authorizon"]').count()).toBe(0)
+    await expect.poll(() => home(page).locator('[data-window="infos"] .home-infos').isVisible()).toBe(true)
+    await context.close()
+  })
+})

@@ -1,0 +1,131 @@
+// Beyond the recommended car park: the nearby map with its list panel, the nearby list, and the
+// place search with its history.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../support/browser'
+import { DEVICE_GCJ, json, mapPhone, onPage, openHome, reply } from './map-phone'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const HOME = 'pages/tabbar/home/home'
+const NEARBY_MAP = 'pages/tabbar1/nearbymap/nearbymap'
+const NEARBY = 'pages/tabbar1/nearby/nearby'
+const SEARCH = 'pages/tabbar1/search/search'
+
+const pagesOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).count()
+
+/** A real touch swipe from (x, y) by dy px in small steps. */
+async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 8 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const listQuery = (q: URLSearchParams) => Object.fromEntries([...q.entries()].filter(([key]) => key !== 'version'))
+
+describe('nearby map and list', () => {
+  it('"Look at all" opens the nearby map, which follows its own moves; one upward swipe on its panel opens the nearby list once', async () => {
+    const { context, page, sent } = await mapPhone(browser)
+    const settled = reply(page, '/park/residueCarNum')
+    await openHome(page)
+    await settled
+    await onPage(page, HOME).getByText('查看全部').click()
+
+    const panel = onPage(page, NEARBY_MAP).locator('[data-window="nyinfo"] .nearby-panel')
+    await panel.locator('.nearby-entry').first().waitFor()
+    // The map asks whether there is a list; the panel loads it, sorted by distance.
+    const [, mapAsks, panelLoads] = sent('/park/list/near').map(listQuery)
+    expect(Object.keys(mapAsks).sort()).toEqual(['lat', 'lng', 'mode'])
+    expect(mapAsks.mode).toBe('all')
+    expect(panelLoads).toMatchObject({ type: 'gcj02', mode: 'all', distanceSort: 'asc ', priceSort: '' })
+    expect(Number(panelLoads.lat)).toBeCloseTo(DEVICE_GCJ.latitude, 4)
+
+    // Once it has slid in, it rests on the bottom edge.
+    const viewport = page.viewportSize()!
+    await expect.poll(async () => (await panel.boundingBox())?.y).toBe(viewport.height - (await panel.boundingBox())!.height)
+    // A move of this map names the new centre by its city, at once, and the panel follows it.
+    const geocoded = reply(page, '/map/regeo')
+    await page.mouse.move(180, 320)
+    await page.mouse.down()
+    for (let i = 1; i <= 5; i++) await page.mouse.move(180 - 12 * i, 320 - 8 * i)
+    await page.waitForTimeout(120)
+    await page.mouse.up()
+    const address = await json<{ addressComponent: { city: string; district: string } }>(await geocoded)
+    const centre = sent('/map/regeo').at(-1)!
+    await expect.poll(() => sent('/park/list/near').filter((q) => q.get('type') === 'gcj02' && q.get('lat') === centre.get('lat')).length).toBe(1)
+    expect(sent('/park/list/near').filter((q) => !q.has('type') && q.get('lng') === centre.get('lng'))).toHaveLength(1)
+    // The home map below heard the same location.
+    await expect.poll(() => page.locator(`[data-page="${HOME}"] .tab-header__place-name`).first().textContent()).toBe(address.data.addressComponent.city)
+
+    const box = (await panel.boundingBox())!
+    const x = box.x + box.width / 2
+    // Down first: that decides nothing opens for this touch.
+    await swipe(page, x, box.y + 60, 80)
+    await page.waitForTimeout(400)
+    expect(await pagesOf(page, NEARBY)).toBe(0)
+
+    await swipe(page, x, box.y + 200, -160)
+    await onPage(page, NEARBY).locator('.nearby-entry').first().waitFor()
+    await page.waitForTimeout(400)
+    expect(await pagesOf(page, NEARBY)).toBe(1)
+
+    // Back from the list; then the system back key on the nearby map opens a new home map over it.
+    await onPage(page, NEARBY).locator('.van-nav-bar__left').click()
+    await expect.poll(() => pagesOf(page, NEARBY)).toBe(0)
+    await page.goBack()
+    await expect.poll(() => pagesOf(page, HOME)).toBe(2)
+    expect(await pagesOf(page, NEARBY_MAP)).toBe(1)
+    await context.close()
+  })
+
+  it('searches a place, lists the car parks near the picked one, and shows a place picked twice once in the history', async () => {
+    const { context, page, sent } = await mapPhone(browser)
+    await openHome(page)
+    await onPage(page, HOME).locator('[data-window="search"] .home-search').click()
+
+    const search = onPage(page, SEARCH)
+    const found = reply(page, '/search/location')
+    await search.locator('input[type="search"]').fill('大三巴')
+    await search.locator('input[type="search"]').press('Enter')
+    const places = await json<{ name: string; lat: number; lng: number }[]>(await found)
+    expect(places.code).toBe(1)
+    const place = places.data[0]
+    await search.getByText('暫無更多車場信息').waitFor()
+
+    for (let pick = 1; pick <= 2; pick++) {
+      await search.locator('.search__place').filter({ hasText: place.name }).first().click()
+      const nearby = onPage(page, NEARBY)
+      await nearby.locator('.nearby-entry').first().waitFor()
+      const query = listQuery(sent('/park/list/near').at(-1)!)
+      expect(query).toEqual({ type: 'gcj02', lat: String(place.lat), lng: String(place.lng), mode: 'all', distanceSort: 'asc ', priceSort: '' })
+      await nearby.locator('.van-nav-bar__left').click()
+      await expect.poll(() => pagesOf(page, NEARBY)).toBe(0)
+    }
+
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('historyList') ?? '""') || '[]') as { name: string }[])
+    expect(stored.map((p) => p.name)).toEqual([place.name, place.name])
+
+    // A new search page reads the history: the place once.
+    await search.locator('.search__back').click()
+    await expect.poll(() => pagesOf(page, SEARCH)).toBe(0)
+    await onPage(page, HOME).locator('[data-window="search"] .home-search').click()
+    const history = onPage(page, SEARCH)
+    await history.getByText('清楚全部歷史記錄').waitFor()
+    await expect.poll(() => history.locator('.search__place').allInnerTexts()).toEqual([expect.stringContaining(place.name)])
+
+    await history.getByText('清楚全部歷史記錄').click()
+    await expect.poll(() => history.locator('.search__place').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('historyList'))).toBeNull()
+    await context.close()
+  })
+})
