@@ -63,7 +63,7 @@ describe('nearby map and list', () => {
     const address = await json<{ addressComponent: { city: string; district: string } }>(await geocoded)
     const centre = sent('/map/regeo').at(-1)!
     await expect.poll(() => sent('/park/list/near').filter((q) => q.get('type') === 'gcj02' && q.get('lat') === centre.get('lat')).length).toBe(1)
-    expect(sent('/park/list/near').filter((q) => !q.has('type') && q.get('lng') === centre.get('lng'))).toHaveLength(1)
+    await expect.poll(() => sent('/park/list/near').filter((q) => !q.has('type') && q.get('lng') === centre.get('lng')).length).toBe(1)
     // The home map below heard the same location.
     await expect.poll(() => page.locator(`[data-page="${HOME}"] .tab-header__place-name`).first().textContent()).toBe(address.data.addressComponent.city)
 
