@@ -10,13 +10,20 @@ afterAll(async () => {
   await browser?.close()
 })
 
+// A paused clock: the app's timers move only when the test moves them, however busy the machine.
+async function pauseClock(page: Page): Promise<void> {
+  const start = new Date('2026-12-30T10:00:00+08:00')
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(new Date(start.getTime() + 1000))
+}
+
 const pageAt = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
 
 describe('start-up', () => {
   it('first start: the splash for 3000 ms, then the guide', async () => {
     const { context, page } = await newPhone(browser)
-    await page.clock.install()
+    await pauseClock(page)
     await page.goto('/')
     await expect.poll(() => pathOf(page)).toBe('/pages/first/first')
     await pageAt(page, 'pages/first/first').getByText('Velmora').waitFor()
@@ -30,7 +37,7 @@ describe('start-up', () => {
 
   it('"跳过" on the splash moves at once, and no second navigation follows', async () => {
     const { context, page } = await newPhone(browser)
-    await page.clock.install()
+    await pauseClock(page)
     await page.goto('/')
     const entries = await page.evaluate(() => history.length)
     await page.getByRole('button', { name: '跳过' }).click()
@@ -45,9 +52,10 @@ describe('start-up', () => {
 
   it('leaving the guide stores the first start as over: the next start goes to the home page', async () => {
     const { context, page } = await newPhone(browser)
-    await page.clock.install()
+    await pauseClock(page)
     await page.goto('/')
     await page.getByRole('button', { name: '跳过' }).click()
+    await page.clock.runFor(1000)
     await pageAt(page, 'pages/first/guide').getByRole('button', { name: '跳过' }).first().click()
     await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
     expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
@@ -67,7 +75,7 @@ describe('start-up', () => {
       launchFlag: true,
       userInfo: JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' }),
     })
-    await page.clock.install()
+    await pauseClock(page)
     await page.goto('/pages/tabbar/index/index?tabIndex=1&parkId=5')
     await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/index/index?tabIndex=1&parkId=5')
     await expect.poll(() => page.locator('section[data-page]').count()).toBe(1)
@@ -77,7 +85,7 @@ describe('start-up', () => {
   it('a launch address with "index?", signed out, opens the login page over the splash', async () => {
     const { context, page } = await newPhone(browser)
     await seedStorage(context, { launchFlag: true })
-    await page.clock.install()
+    await pauseClock(page)
     await page.goto('/pages/tabbar/index/index?tabIndex=1&parkId=5')
     await expect.poll(() => pathOf(page)).toBe('/pages/login/login')
     await expect(pageAt(page, 'pages/first/first').count()).resolves.toBe(1)
@@ -92,7 +100,7 @@ describe('start-up', () => {
       launchFlag: true,
       userInfo: JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' }),
     })
-    await page.clock.install()
+    await pauseClock(page)
     await page.goto('/pages/tabbar4/setup/setup?tabIndex=2')
     await page.clock.runFor(3100)
     await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
