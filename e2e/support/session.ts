@@ -55,5 +55,5 @@ let phoneSeq = 0
 /** A phone number of its own for each test, so that the SMS rate limit never couples tests. */
 export function uniquePhone(): string {
   phoneSeq += 1
-  return `6${String(process.pid % 1000).padStart(3, '0')}${String(phoneSeq).padStart(4, '0')}`
+  return `6${String((process.pid * 1000 + phoneSeq) % 10_000_000).padStart(7, '0')}`
 }
