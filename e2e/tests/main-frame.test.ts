@@ -175,6 +175,34 @@ describe('main frame', () => {
     await context.close()
   })
 
+  it('a back gesture during a scan closes the camera, not the page beneath it', async () => {
+    const { context, page } = await signedInPhone({})
+    // The home page asks for the location before anything else.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 22.1987, longitude: 113.5439 })
+    await openMainFrame(page)
+    // A frame with a page below it, so that a back gesture has somewhere to go.
+    await topPage(page).getByRole('tab', { name: '查找車位' }).click()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
+    await topPage(page).getByRole('tab', { name: '我的賬戶' }).click()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/index/index')
+    const address = page.url()
+    await topPage(page).locator('.tab-header__scan').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __cameraAsked: number }).__cameraAsked)).toBe(1)
+    await page.locator('.vm-scan').waitFor()
+
+    await page.goBack()
+    await expect.poll(() => page.locator('.vm-scan').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __stoppedTracks: number }).__stoppedTracks)).toBeGreaterThan(0)
+    expect(await page.locator('section.page').count()).toBe(3)
+    expect(await pageOnTop(page)).toBe('pages/tabbar/index/index')
+    expect(page.url()).toBe(address)
+    // The next back leaves the frame as usual.
+    await page.goBack()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
+    await context.close()
+  })
+
   it.each([
     ['cancelled', {}, true],
     ['refused by the camera', { refuse: true }, false],

@@ -67,5 +67,6 @@ export function scanTypeOf(format: string): string {
  */
 export async function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
   const { runScan } = await import('./scan/session')
-  return runScan(formatsFor(options.scanType))
+  const barCodesOnly = options.scanType?.length === 1 && options.scanType[0] === 'barCode'
+  return runScan(formatsFor(options.scanType), barCodesOnly)
 }

@@ -30,7 +30,8 @@ function ensureStyle(): void {
   document.head.appendChild(style)
 }
 
-export function createScanLayer(onCancel: () => void): ScanLayer {
+/** `barCodesOnly`: the caller reads bar codes alone, and the hint says so. */
+export function createScanLayer(onCancel: () => void, barCodesOnly = false): ScanLayer {
   ensureStyle()
   const root = document.createElement('div')
   root.className = 'vm-scan'
@@ -52,7 +53,7 @@ export function createScanLayer(onCancel: () => void): ScanLayer {
 
   const hint = document.createElement('div')
   hint.className = 'vm-scan__hint'
-  hint.textContent = '將條碼或二維碼放入框內，即可自動掃描'
+  hint.textContent = barCodesOnly ? '將條碼放入框內，即可自動掃描' : '將條碼或二維碼放入框內，即可自動掃描'
 
   const cancel = document.createElement('button')
   cancel.type = 'button'

@@ -1,5 +1,6 @@
 // One scan: the camera preview layer, the decode loop and the clean-up. Loaded on first scan.
 import type { BarcodeDetector as Detector, BarcodeFormat } from 'barcode-detector/ponyfill'
+import { getCurrentPages } from '../navigation'
 import { ScanError, scanTypeOf, type ScanResult } from '../scan'
 import { createScanLayer, type ScanLayer } from './layer'
 import { loadDetector } from './detector'
@@ -14,7 +15,7 @@ function cameraError(error: unknown): ScanError {
   return new ScanError('unavailable', name || String(error))
 }
 
-export function runScan(formats: BarcodeFormat[] | undefined): Promise<ScanResult> {
+export function runScan(formats: BarcodeFormat[] | undefined, barCodesOnly = false): Promise<ScanResult> {
   if (running) return Promise.reject(new ScanError('busy'))
   running = true
 
@@ -28,17 +29,22 @@ export function runScan(formats: BarcodeFormat[] | undefined): Promise<ScanResul
       done = true
       running = false
       clearTimeout(timer)
-      window.removeEventListener('popstate', onBack)
+      const at = backHooks?.indexOf(onBack) ?? -1
+      if (at >= 0) backHooks?.splice(at, 1)
       stream?.getTracks().forEach((track) => track.stop())
       layer.destroy()
       if ('result' in outcome) resolve(outcome.result)
       else reject(outcome.error)
     }
-    // A back gesture while the camera is up must not leave it running.
-    const onBack = () => finish({ error: new ScanError('cancel') })
-    window.addEventListener('popstate', onBack)
+    // The back key closes the camera as a cancel, and the page beneath stays.
+    const backHooks = getCurrentPages().at(-1)?.hooks.backPress
+    const onBack = () => {
+      finish({ error: new ScanError('cancel') })
+      return true
+    }
+    backHooks?.push(onBack)
 
-    const layer: ScanLayer = createScanLayer(() => finish({ error: new ScanError('cancel') }))
+    const layer: ScanLayer = createScanLayer(() => finish({ error: new ScanError('cancel') }), barCodesOnly)
 
     const media = navigator.mediaDevices
     if (!media?.getUserMedia) {
