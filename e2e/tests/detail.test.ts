@@ -79,7 +79,10 @@ describe('car park detail', () => {
     expect(await desc.locator('br').count()).toBe(1)
     await desc.getByText('連結').click()
     await view.locator('.detail__rich').nth(1).getByText('輕型汽車').click()
-    await page.waitForTimeout(500)
+    // The broken picture has failed to load, so a kept onerror would have run by now.
+    await desc
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((done) => img.addEventListener('error', done, { once: true }))))
 
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
     expect(await view.locator('.detail__rich script').count()).toBe(0)

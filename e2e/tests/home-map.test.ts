@@ -16,15 +16,21 @@ afterAll(async () => {
 const phone = (geolocation = true) => mapPhone(browser, { geolocation })
 const home = (page: Page) => onPage(page, 'pages/tabbar/home/home')
 
-/** Drag the map by (dx, dy) px from its middle, holding still at the end so no fling follows. */
+/**
+ * Drag the map by (dx, dy) px from its middle, holding still at the end so no fling follows. The
+ * page clock is paused, so each step runs the page's frames and the hold by hand.
+ */
 async function drag(page: Page, dx: number, dy: number, release = true): Promise<void> {
   const box = (await home(page).locator('.map-view').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 3
   await page.mouse.move(x, y)
   await page.mouse.down()
-  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5)
-  await page.waitForTimeout(120)
+  for (let i = 1; i <= 5; i++) {
+    await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5)
+    await page.clock.runFor(16)
+  }
+  await page.clock.runFor(120)
   if (release) await page.mouse.up()
 }
 
@@ -71,26 +77,38 @@ describe('home map', () => {
 
   it('acts once on a burst of drags, for the final centre, and not at all on a drag that has not ended', async () => {
     const { context, page, sent } = await phone()
+    await page.clock.install()
     const settled = reply(page, '/park/residueCarNum')
     await openHome(page)
     await settled
+    // From here the page's time moves only as the test moves it.
+    await page.clock.pauseAt(Date.now() + 2000)
     const before = { regeo: sent('/map/regeo').length, near: sent('/park/list/near').length }
+    const quietFor = async (ms: number) => {
+      await page.clock.runFor(ms)
+      // A round trip lets any request the timers started reach the recorder.
+      await page.evaluate(() => 0)
+      expect(sent('/map/regeo').length).toBe(before.regeo)
+      expect(sent('/park/list/near').length).toBe(before.near)
+    }
 
     // A drag that has begun but not ended asks for nothing (nor did centring the map on the fix).
     await drag(page, -60, -40, false)
-    await page.waitForTimeout(1600)
-    expect(sent('/map/regeo').length).toBe(before.regeo)
-    expect(sent('/park/list/near').length).toBe(before.near)
+    await quietFor(5000)
     await page.mouse.up()
 
-    // Its end and two more drags within the second: one reverse geocoding, one list.
+    // Its end and two more drags within the second: one reverse geocoding, one list, 1000 ms
+    // after the last end.
     await drag(page, 80, 30)
     await drag(page, -50, 70)
+    await quietFor(999)
     const regeo = reply(page, '/map/regeo')
     const near = reply(page, '/park/list/near')
+    await page.clock.runFor(1)
     await regeo
     await near
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(5000)
+    await page.evaluate(() => 0)
     const geocoded = sent('/map/regeo').slice(before.regeo)
     const listed = sent('/park/list/near').slice(before.near)
     expect(geocoded).toHaveLength(1)

@@ -76,6 +76,20 @@ describe('claiming', () => {
     expect(await claim(id())).toMatchObject({ code: 0, msg })
   })
 
+  it('keeps no claim when its message cannot be written', async () => {
+    const id = offerId('澳門科學館停車場 半價券')
+    app.db.prepare('UPDATE coupon_offers SET stock = 5 WHERE id = ?').run(id)
+    app.db.exec("CREATE TEMP TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END")
+    try {
+      const res = await app.inject({ method: 'POST', url: '/api/coupon/payOrder', payload: { uid, goodsId: id }, headers: { token } })
+      expect(res.statusCode).toBe(500)
+    } finally {
+      app.db.exec('DROP TRIGGER notices_down')
+    }
+    expect(app.db.prepare('SELECT stock FROM coupon_offers WHERE id = ?').get(id)).toEqual({ stock: 5 })
+    expect(await claim(id)).toMatchObject({ code: 1 })
+  })
+
   it("lists the seeded user's coupons by state: unused, used and expired", async () => {
     const seeded = await signIn(app, driver.mobile)
     const names = async (status: number) =>

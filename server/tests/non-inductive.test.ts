@@ -186,6 +186,7 @@ describe('withholding', () => {
     ['an entry time in the future', { enter_time: formatLocal(Date.now() + 3600_000) }, '入場時間不正確'],
     ['an entry time that is no time', { enter_time: '昨天' }, '入場時間不正確'],
     ['an entry time of February 30th', { enter_time: '2026-02-30 08:00' }, '入場時間不正確'],
+    ['an entry time of minute 75', { enter_time: formatLocal(Date.now() - 3 * 3600_000).slice(0, 14) + '75' }, '入場時間不正確'],
   ])('refuses a withholding with %s', async (_, fields, msg) => {
     expect(await withhold(fields)).toMatchObject({ code: 0, msg })
   })

@@ -206,6 +206,9 @@ describe('sign-in', () => {
     // The seeded driver is +853 66123456; +852 66123456 is somebody else's line.
     await requestSms(app, driver.mobile, '852')
     const code = await smsCodeOf(app, driver.mobile)
+    // Without the code, nothing tells that the number has an account.
+    const guess = await post(app, '/api/user/login', { countryCode: 852, phone: driver.mobile, code: wrongCode(code) })
+    expect(guess).toMatchObject({ code: 0, msg: '短信驗證碼不正確' })
     const res = await post(app, '/api/user/login', { countryCode: 852, phone: driver.mobile, code })
     expect(res).toMatchObject({ code: 0, msg: '該手機號碼已以其他區號註冊' })
   })

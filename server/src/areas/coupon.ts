@@ -118,9 +118,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     const b = record(req.body)
     const user = requireOwnUser(db, req, b.uid)
     const offerId = offerIdOf(b)
-    claimOffer(db, user.uid, offerId)
-    const { name } = db.prepare('SELECT name FROM coupon_offers WHERE id = ?').get(offerId) as { name: string }
-    postNotice(db, { uid: user.uid, type: 3, title: '優惠券領取成功', lines: [`您已領取「${name}」`, '可在「我的優惠券」中查看及使用'] })
+    // The claim and its message stand or fall together.
+    db.transaction(() => {
+      claimOffer(db, user.uid, offerId)
+      const { name } = db.prepare('SELECT name FROM coupon_offers WHERE id = ?').get(offerId) as { name: string }
+      postNotice(db, { uid: user.uid, type: 3, title: '優惠券領取成功', lines: [`您已領取「${name}」`, '可在「我的優惠券」中查看及使用'] })
+    })()
     return ok(null, '領取成功')
   })
 

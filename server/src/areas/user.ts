@@ -99,10 +99,11 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     const country = countryCode(b.countryCode)
     const mobile = phoneParam(b.phone, country)
     const code = text(b.code, { label: '短信驗證碼', max: 6 })
+    // The code first: whether a number has an account is told only to whoever holds it.
+    consumeSmsCode(db, mobile, code, country)
     const existing = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
     // The code proves this number in this area only; the same digits elsewhere are someone else's.
     if (existing && existing.country_code !== country) throw new Refusal('該手機號碼已以其他區號註冊')
-    consumeSmsCode(db, mobile, code, country)
     const result = db.transaction(() => {
       let uid = existing?.uid
       if (uid === undefined) {

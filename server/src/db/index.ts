@@ -22,12 +22,14 @@ function migrate(db: Db): void {
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   )
   const fresh = applied.size === 0
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue
-    db.transaction(() => {
+  // A new database gets its schema and its seed in one transaction: a start that fails half-way
+  // leaves nothing behind, and the next start seeds it again.
+  db.transaction(() => {
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue
       db.exec(migration.sql)
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(migration.version, migration.name)
-    })()
-  }
-  if (fresh) db.transaction(() => seeds.forEach((seed) => seed(db)))()
+    }
+    if (fresh) seeds.forEach((seed) => seed(db))
+  })()
 }

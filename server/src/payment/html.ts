@@ -23,7 +23,7 @@ table{width:100%;border-collapse:collapse;font-size:13px}td,th{padding:6px 4px;b
 text-align:left}td:last-child,th:last-child{text-align:right}nav{display:flex;gap:8px;margin-bottom:12px}
 nav a{flex:1;text-align:center;padding:8px;border-radius:6px;background:#fff;color:#333;text-decoration:none;
 font-size:13px}nav a.on{background:var(--brand);color:#fff}.error{color:#e64340}input.check{width:auto}
-button.small{margin:0;padding:4px 10px;width:auto;font-size:13px}
+button.small{display:inline-block;margin:0;padding:4px 10px;width:auto;font-size:13px}
 `
 
 export interface PageFrame {

@@ -41,7 +41,7 @@ export function parseDateTime(text: string): number | null {
   const ms = Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5])
   const back = new Date(ms)
   // Reject dates that Date would roll over (2025-02-30) and out-of-range times.
-  if (back.getUTCMonth() !== parts[1] - 1 || back.getUTCDate() !== parts[2] || parts[3] > 23 || parts[5] > 59) return null
+  if (back.getUTCMonth() !== parts[1] - 1 || back.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null
   return ms - MACAU_OFFSET_MS
 }
 
