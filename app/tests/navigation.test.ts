@@ -1,5 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { addressOf, navigateBack, navigateTo, parseUrl, redirectTo, stack, systemBack } from '@/platform/navigation'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, provide, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { i18n } from '@/lang/i18n'
+import {
+  PAGE_KEY,
+  addressOf,
+  leaving,
+  navigateBack,
+  navigateTo,
+  onShow,
+  onUnload,
+  parseUrl,
+  redirectTo,
+  stack,
+  systemBack,
+} from '@/platform/navigation'
+
+// The app shell's start-up asks the server for updates; not wanted here.
+vi.mock('@/platform/update-dialog', () => ({ startUpdateDialog: () => Promise.resolve() }))
 
 describe('page addresses', () => {
   it.each([
@@ -68,9 +87,85 @@ describe('page stack', () => {
     expect(froms).toEqual(['backbutton', 'navigateBack'])
   })
 
+  it('a component that leaves its page early takes its hooks along and runs its unload then', async () => {
+    navigateTo('pages/first/first')
+    navigateTo('pages/login/login')
+    const page = stack[1]
+    const calls: string[] = []
+    const tab = defineComponent({
+      setup() {
+        onShow(() => calls.push('show'))
+        onUnload(() => calls.push('unload'))
+        return () => h('div')
+      },
+    })
+    const drawn = ref(true)
+    const host = mount(
+      defineComponent({
+        setup() {
+          provide(PAGE_KEY, page)
+          return () => (drawn.value ? h(tab) : h('div'))
+        },
+      }),
+    )
+    drawn.value = false
+    await nextTick()
+    expect(calls).toEqual(['show', 'unload'])
+    navigateTo('pages/tabbar4/language/language')
+    navigateBack()
+    navigateBack()
+    expect(calls).toEqual(['show', 'unload'])
+    host.unmount()
+  })
+
   it('opening a path outside the page map changes nothing', () => {
     navigateTo('pages/first/first')
     expect(navigateTo('pages/nowhere/nowhere')).toBe(false)
     expect(stack).toHaveLength(1)
+  })
+})
+
+describe('app shell', () => {
+  // The splash page's own delay must not run out during these tests.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    stack.splice(0, stack.length)
+    leaving.splice(0, leaving.length)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps a page that slides out as it was, without drawing it anew', async () => {
+    const shell = mount(App, { global: { plugins: [i18n] }, attachTo: document.body })
+    try {
+      navigateTo('pages/tabbar4/language/language')
+      await vi.waitFor(() => expect(shell.find('[data-page="pages/tabbar4/language/language"] .language').exists()).toBe(true))
+      const drawn = shell.find('[data-page="pages/tabbar4/language/language"]').element
+      navigateBack()
+      await flushPromises()
+      const sliding = shell.findAll('[data-page="pages/tabbar4/language/language"]')
+      expect(sliding).toHaveLength(1)
+      expect(sliding[0].element).toBe(drawn)
+      vi.advanceTimersByTime(400)
+      await flushPromises()
+      expect(shell.find('[data-page="pages/tabbar4/language/language"]').exists()).toBe(false)
+    } finally {
+      shell.unmount()
+    }
+  })
+
+  it('gives a page whose code could not load a bar with a way back, also when the page draws its own header', async () => {
+    const shell = mount(App, { global: { plugins: [i18n] }, attachTo: document.body })
+    try {
+      navigateTo('pages/first/guide')
+      const page = stack[stack.length - 1]
+      page.component = null
+      page.missing = true
+      await flushPromises()
+      const frame = shell.find('[data-page="pages/first/guide"]')
+      await frame.find('button[aria-label="返回"]').trigger('click')
+      expect(stack.map((p) => p.path)).toEqual(['pages/first/first'])
+    } finally {
+      shell.unmount()
+    }
   })
 })

@@ -109,49 +109,63 @@ describe('start-up', () => {
 })
 
 describe('requests at start', () => {
-  // The update check goes out at every start; its reply is held back here to time the indicator.
-  async function startWithUpdateReply(page: Page, delay: number, status = 200) {
-    await page.addInitScript(() => {
-      const seen: number[] = []
-      ;(window as unknown as { loadingSeen: number[] }).loadingSeen = seen
-      new MutationObserver(() => {
-        if (document.querySelector('.ui-loading')) seen.push(performance.now())
-      }).observe(document, { childList: true, subtree: true })
-    })
-    let sentAt = 0
-    await page.route('**/api/getVersion**', async (route) => {
-      sentAt = await page.evaluate(() => performance.now())
-      await new Promise((r) => setTimeout(r, delay))
-      await route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: null }) })
-    })
+  const newerVersion = { code: 1, msg: '', data: { versionInfo: { downloadUrl: 'https://example.mo/velmora.apk' } }, updateType: 'solicit' }
+
+  // The update check goes out at every start. Its reply is held until the test releases it, while
+  // the page clock stands still, so the indicator's 800 ms are counted on the page clock alone.
+  async function holdUpdateReply(page: Page, status = 200): Promise<() => void> {
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const sent = new Promise<void>((resolve) =>
+      page.route('**/api/getVersion**', async (route) => {
+        resolve()
+        await released
+        await route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(newerVersion) })
+      }),
+    )
+    await pauseClock(page)
     await page.goto('/')
-    return () => sentAt
+    await sent
+    return release
   }
 
   it('a reply after 2 s shows "正在請求中..." from 800 ms until it arrives', async () => {
     const { context, page } = await newPhone(browser)
-    const sentAt = await startWithUpdateReply(page, 2000)
-    const indicator = page.getByText('正在請求中...')
-    await indicator.waitFor({ timeout: 3000 })
-    const seen = await page.evaluate(() => (window as unknown as { loadingSeen: number[] }).loadingSeen[0])
-    expect(seen - sentAt()).toBeGreaterThanOrEqual(700)
-    expect(seen - sentAt()).toBeLessThan(1500)
-    await indicator.waitFor({ state: 'detached', timeout: 3000 })
+    const release = await holdUpdateReply(page)
+    const indicator = page.locator('.ui-loading')
+    await page.clock.runFor(799)
+    expect(await indicator.count()).toBe(0)
+    await page.clock.runFor(1)
+    await expect.poll(() => indicator.textContent()).toBe('正在請求中...')
+    await page.clock.runFor(1200)
+    release()
+    await page.getByRole('dialog').getByText('發現新版本').waitFor()
+    expect(await indicator.count()).toBe(0)
     await context.close()
   })
 
-  it('a reply within 300 ms never shows the indicator', async () => {
+  it('a reply within 300 ms never shows the indicator, also not afterwards', async () => {
     const { context, page } = await newPhone(browser)
-    await startWithUpdateReply(page, 300)
-    await page.waitForTimeout(1600)
-    expect(await page.evaluate(() => (window as unknown as { loadingSeen: number[] }).loadingSeen.length)).toBe(0)
+    const release = await holdUpdateReply(page)
+    await page.clock.runFor(300)
+    release()
+    await page.getByRole('dialog').getByText('發現新版本').waitFor()
+    await page.clock.runFor(2000)
+    expect(await page.locator('.ui-loading').count()).toBe(0)
     await context.close()
   })
 
-  it('status 500 shows "服务器异常,请联系管理员"', async () => {
+  it('status 500 shows "服务器异常,请联系管理员" for 2000 ms, and no indicator', async () => {
     const { context, page } = await newPhone(browser)
-    await startWithUpdateReply(page, 0, 500)
-    await page.getByText('服务器异常,请联系管理员').waitFor({ timeout: 3000 })
+    const release = await holdUpdateReply(page, 500)
+    release()
+    const message = page.getByText('服务器异常,请联系管理员')
+    await message.waitFor()
+    await page.clock.runFor(1900)
+    expect(await message.count()).toBe(1)
+    expect(await page.locator('.ui-loading').count()).toBe(0)
+    await page.clock.runFor(200)
+    expect(await message.count()).toBe(0)
     await context.close()
   })
 })

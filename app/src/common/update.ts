@@ -18,6 +18,11 @@ export function resolveUpdateType(reply: { updateType?: unknown; forceUpdate?: u
   return reply.forceUpdate === true ? 'forcibly' : 'solicit'
 }
 
+/** A download address the dialog may open: only web addresses, never a script or a local file. */
+export function isPackageAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^/]/i.test(url.trim())
+}
+
 export function platformType(platform: string): 1101 | 1102 {
   return platform === 'android' ? 1101 : 1102
 }
@@ -34,7 +39,7 @@ export async function getServerNo(
     type: platformType(platformName()),
   })
   const url = reply.data?.versionInfo?.downloadUrl
-  if (reply.code === 1 && typeof url === 'string' && url !== '') {
+  if (reply.code === 1 && isPackageAddress(url)) {
     callback({ ...reply, updateType: resolveUpdateType(reply) })
   } else if (setupPage) {
     toast('暂无新版本')

@@ -42,6 +42,7 @@ export function currentLocale(): Locale {
 /** Switch the language of every text at once, the kit's own texts and <html lang> included. */
 export function applyLocale(locale: Locale): void {
   i18n.global.locale.value = locale
+  // The codes are BCP 47 tags already.
   document.documentElement.lang = locale
   const [name, pack] = vantPacks[locale]
   VantLocale.use(name, pack)

@@ -25,13 +25,6 @@ export const messages: Record<Locale, { m: MessageTable }> = {
   'zh-Hant': { m: zhHant },
 }
 
-/** Value of `<html lang>`: the codes are BCP 47 tags already. */
-export const htmlLang: Record<Locale, string> = {
-  en: 'en',
-  'zh-Hans': 'zh-Hans',
-  'zh-Hant': 'zh-Hant',
-}
-
 export function isLocale(x: unknown): x is Locale {
   return x === 'en' || x === 'zh-Hans' || x === 'zh-Hant'
 }

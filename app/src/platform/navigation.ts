@@ -6,6 +6,7 @@ import {
   inject,
   markRaw,
   onBeforeMount,
+  onBeforeUnmount,
   onMounted,
   reactive,
   shallowReactive,
@@ -124,6 +125,7 @@ function unload(page: PageInstance): void {
   if (page.unloaded) return
   page.unloaded = true
   call(page.hooks.unload)
+  page.hooks.unload.length = 0
 }
 
 function slideOut(page: PageInstance): void {
@@ -297,7 +299,17 @@ export function setTitle(title: string): void {
 function register<K extends keyof PageHooks>(kind: K, handler: PageHooks[K][number]): void {
   const page = inject(PAGE_KEY, null)
   if (!page) return
-  ;(page.hooks[kind] as PageHooks[K][number][]).push(handler)
+  const handlers = page.hooks[kind] as PageHooks[K][number][]
+  handlers.push(handler)
+  // A component inside a page can go before its page does (a tab drawn anew): its handlers go
+  // with it, and its unload handler runs then, so that what it started is stopped.
+  if (!getCurrentInstance()) return
+  onBeforeUnmount(() => {
+    const at = handlers.indexOf(handler)
+    if (at < 0) return
+    handlers.splice(at, 1)
+    if (kind === 'unload') (handler as () => void)()
+  })
 }
 
 /** Runs before the page first draws, with its query values (texts). */

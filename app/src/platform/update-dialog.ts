@@ -21,8 +21,8 @@ async function offer(reply: UpdateReply): Promise<void> {
       cancelText: '以後再說',
     })
     if (confirm) window.open(url, '_blank', 'noopener')
-    // A forced update leaves no way past the dialog.
-    if (!forced || !confirm) return
+    // A forced update leaves no way past the dialog, not even another dialog that took its place.
+    if (!forced) return
   }
 }
 
