@@ -1,17 +1,10 @@
 // Paying by ticket barcode: a scan from a fake camera fills the 20 boxes and enables the lookup.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
 import { signInByApi, uniquePhone } from '../support/session'
-import { api, macau, modePage, nearbyParks, openPayTab, signedInPhone, topPage, topPath, waitForParks } from './pay-support'
+import { api, macau, modePage, nearbyParks, onTop, openPayTab, signedInPhone, topPage, useBrowser, waitForParks } from './pay-support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 // Code 128 bar and space widths of the values 0 to 105; the stop pattern follows.
 const CODE128 =
@@ -81,7 +74,7 @@ describe('pay by barcode', () => {
     expect(ticket, 'a payable ticket in the nearest car park').toBeDefined()
     const code = length === 20 ? ticket!.barCode : ticket!.barCode.slice(0, length)
 
-    const { context, page, calls } = await signedInPhone(browser, session)
+    const { context, page, calls } = await signedInPhone(browser(), session)
     await fakeCamera(context)
     const launch = { swiperIndex: 2, latitude: macau.latitude, longitude: macau.longitude, ...(source === 'launch' ? { qrCode: code } : {}) }
     const tab = await openPayTab(page, launch)
@@ -103,7 +96,7 @@ describe('pay by barcode', () => {
       expect(calls).not.toContain('/parking/rate/get')
     } else {
       await next.click()
-      await expect.poll(() => topPath(page)).toBe('pages/tabbar2/info/info')
+      await onTop(page, 'pages/tabbar2/info/info')
       const info = topPage(page)
       await expect.poll(() => info.locator('.fee__row').allTextContents()).toContain(`條形碼號碼${code}`)
       expect(await info.getByText('車牌號碼').count()).toBe(0)

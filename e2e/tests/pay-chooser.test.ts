@@ -1,16 +1,8 @@
 // The payment page and its method chooser, against the server's list of methods.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
-import { driverWithPlate, macau, modePage, openPayTab, signedInPhone, topPage, topPath, typePlate, waitForParks } from './pay-support'
+import { describe, expect, it } from 'vitest'
+import { driverOnPayTab, lookUpPlate, topPage, useBrowser } from './pay-support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 interface Method {
   title: string
@@ -20,14 +12,9 @@ interface Method {
 
 describe('payment method chooser', () => {
   it('asks once, marks the first method, keeps the mark, and only "確定" changes the choice', async () => {
-    const { session, plate } = await driverWithPlate()
-    const { context, page, calls } = await signedInPhone(browser, session)
-    const tab = await openPayTab(page, { latitude: macau.latitude, longitude: macau.longitude })
-    await waitForParks(tab)
-    await typePlate(page, modePage(tab, 0), plate)
+    const { context, page, calls, tab, plate, session } = await driverOnPayTab(browser())
     const methodsReply = page.waitForResponse((r) => r.url().includes('/api/pay/setting'))
-    await page.locator('.uni-keyboard__panel').getByRole('button', { name: '搜索' }).click()
-    await expect.poll(() => topPath(page)).toBe('pages/tabbar2/info/info')
+    await lookUpPlate(page, tab, plate)
     const methods = ((await (await methodsReply).json()) as { data: Method[] }).data
     expect(methods.length).toBeGreaterThan(1)
 

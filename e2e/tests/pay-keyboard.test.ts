@@ -1,17 +1,10 @@
 // The plate keyboard and the pager in a real browser: taps through its clear mask, a held delete,
 // and a swipe between modes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
-import { driverWithPlate, key, macau, modePage, openPayTab, signedInPhone, typePlate, waitForParks } from './pay-support'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { driverOnPayTab, key, modePage, typePlate, useBrowser } from './pay-support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const boxesText = async (card: Locator) => (await card.locator('.uni-car-no__box').allTextContents()).map((t) => t.trim() || '_').join('')
 const keyboardUp = (page: Page) => page.locator('.uni-keyboard__panel').isVisible()
@@ -36,10 +29,7 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number): Pr
 
 describe('plate keyboard in the pay tab', () => {
   it('moves between boxes while up, lowers on a tap elsewhere, repeats a held delete', async () => {
-    const { session } = await driverWithPlate()
-    const { context, page } = await signedInPhone(browser, session)
-    const tab = await openPayTab(page, { latitude: macau.latitude, longitude: macau.longitude })
-    await waitForParks(tab)
+    const { context, page, tab } = await driverOnPayTab(browser())
     const card = modePage(tab, 0)
     await typePlate(page, card, 'MA1234')
     expect(await boxesText(card)).toBe('MA1234')
@@ -56,11 +46,11 @@ describe('plate keyboard in the pay tab', () => {
     await tapAt(page, card.locator('.uni-car-no__box').nth(5))
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
-    await page.waitForTimeout(900)
+    await page.clock.runFor(900)
     await page.mouse.up()
     const held = await boxesText(card)
     expect(held.match(/_/g)?.length ?? 0).toBeGreaterThan(2)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     expect(await boxesText(card)).toBe(held)
 
     // Anywhere else, the tap only lowers the keyboard.
@@ -71,10 +61,7 @@ describe('plate keyboard in the pay tab', () => {
   })
 
   it('a swipe of the pager from the plate mode to the query mode empties the plate', async () => {
-    const { session, plate } = await driverWithPlate()
-    const { context, page } = await signedInPhone(browser, session)
-    const tab = await openPayTab(page, { latitude: macau.latitude, longitude: macau.longitude })
-    await waitForParks(tab)
+    const { context, page, tab, plate } = await driverOnPayTab(browser())
     const card = modePage(tab, 0)
     await typePlate(page, card, plate)
     await key(page, '取消').click()

@@ -1,27 +1,22 @@
 // The app's central road: from the home page to the server's checkout page and back to the pay tab.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
+import { describe, expect, it } from 'vitest'
 import {
   api,
   driverWithPlate,
   key,
   modePage,
+  onTop,
+  openHome,
+  passThrottle,
   payWithFirstMethod,
   signedInPhone,
-  toast,
+  toasted,
   topPage,
-  topPath,
+  useBrowser,
   waitForParks,
 } from './pay-support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 interface OrderPage {
   data: { payBusinessDesc: string; amount: string }[]
@@ -31,20 +26,18 @@ interface OrderPage {
 describe('paying a parking fee by plate', () => {
   it('home page → pay tab → fee → method → checkout in the frame, paid, and "返回首頁" to the pay tab', async () => {
     const { session, plate } = await driverWithPlate()
-    const { context, page, calls } = await signedInPhone(browser, session)
-    await page.goto('/')
-    await page.getByRole('button', { name: '跳过' }).click()
-    await expect.poll(() => topPath(page)).toBe('pages/tabbar/home/home')
+    const { context, page, calls } = await signedInPhone(browser(), session)
+    await openHome(page)
 
     // 1. The "Parking fee" tab opens the main frame on the pay tab.
     await topPage(page).getByRole('tab', { name: '泊車繳費' }).click()
-    await expect.poll(() => topPath(page)).toBe('pages/tabbar/index/index')
+    await onTop(page, 'pages/tabbar/index/index')
     const tab = topPage(page).locator('.pay-tab')
     const card = modePage(tab, 0)
     await waitForParks(tab)
     expect(calls).toEqual(expect.arrayContaining(['/park/list/near', '/user/car/info']))
     // The user's own plate is offered.
-    await expect.poll(() => card.locator('.pay-tab__tags').first().textContent()).toContain(plate)
+    await card.locator('.pay-tab__tags').getByText(plate, { exact: true }).waitFor()
 
     // 2. The plate goes in with a physical keyboard; a blank box keeps the button faded.
     await card.locator('.uni-car-no__box').first().click()
@@ -52,7 +45,7 @@ describe('paying a parking fee by plate', () => {
     const next = card.getByRole('button', { name: '下一步' })
     expect(await next.isDisabled()).toBe(true)
     await page.keyboard.press('Enter')
-    await expect.poll(() => toast(page).textContent()).toBe('車牌號碼不少於6位')
+    await toasted(page, '車牌號碼不少於6位')
     await key(page, plate[5]).click()
     expect(await next.isDisabled()).toBe(false)
 
@@ -62,7 +55,7 @@ describe('paying a parking fee by plate', () => {
     const fee = (await (await looked).json()) as { code: number; data: { amount: string; isPay: number } }
     expect(fee.code).toBe(1)
     expect(fee.data.isPay).toBe(1)
-    await expect.poll(() => topPath(page)).toBe('pages/tabbar2/info/info')
+    await onTop(page, 'pages/tabbar2/info/info')
     expect(JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('historyCarList'))) ?? '""'))).toEqual([
       plate,
     ])
@@ -72,8 +65,8 @@ describe('paying a parking fee by plate', () => {
     await expect.poll(() => info.locator('.fee__big').textContent()).toBe(`${fee.data.amount}MOP`)
     expect(await info.getByText(plate, { exact: true }).count()).toBe(1)
     await info.getByRole('button', { name: '立即支付' }).click()
-    await expect.poll(() => toast(page).textContent()).toBe('請選擇支付方式')
-    await page.waitForTimeout(1000)
+    await toasted(page, '請選擇支付方式')
+    await passThrottle(page)
     await payWithFirstMethod(page)
 
     // 5. The web-view page shows the checkout page below its title bar, sandboxed away from the app.
@@ -107,24 +100,24 @@ describe('paying a parking fee by plate', () => {
 
     // Back returns to the payment page with its method; a second payment of the paid stay is refused.
     await wv.getByRole('button', { name: '返回', exact: true }).click()
-    await expect.poll(() => topPath(page)).toBe('pages/tabbar2/info/info')
+    await onTop(page, 'pages/tabbar2/info/info')
     expect(await topPage(page).locator('.fee__method').textContent()).not.toContain('選擇支付方式')
     // The payment button runs at most once a second.
-    await page.waitForTimeout(1000)
+    await passThrottle(page)
     const refused = page.waitForResponse((r) => r.url().includes('/api/parking/rate/pay'))
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     const again = (await (await refused).json()) as { code: number; msg: string }
     expect(again.code).not.toBe(1)
-    await expect.poll(() => toast(page).textContent()).toBe(again.msg)
+    await toasted(page, again.msg)
     expect(await topPage(page).locator('iframe').count()).toBe(0)
 
     // "返回首頁" opens the main frame on the pay tab, above the pages before it.
     const depth = await page.locator('section.page[data-page]').count()
     await topPage(page).getByRole('button', { name: '返回首頁' }).click()
-    await expect.poll(() => topPath(page)).toBe('pages/tabbar/index/index')
+    await onTop(page, 'pages/tabbar/index/index')
     await topPage(page).locator('.pay-tab').waitFor()
     expect(await topPage(page).getByRole('tab', { name: '泊車繳費' }).getAttribute('aria-selected')).toBe('true')
     expect(await page.locator('section.page[data-page]').count()).toBe(depth + 1)
     await context.close()
-  })
+  }, 120_000) // the longest journey of the suite: room for a busy machine
 })

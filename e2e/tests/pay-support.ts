@@ -1,8 +1,8 @@
 // Shared steps of the parking-fee journeys: a signed-in phone on the pay tab, plates and stays
 // prepared through the reference server's API, and the app's own plate keyboard.
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { baseUrl, newPhone } from '../support/browser'
+import { baseUrl, launchBrowser, newPhone } from '../support/browser'
 import { signInByApi, startSignedIn, uniquePhone, type SignedIn } from '../support/session'
 
 export interface Envelope<T> {
@@ -55,6 +55,18 @@ export async function nearbyParks(session: SignedIn, at = macau): Promise<CarPar
   return reply.data
 }
 
+/** One browser for the tests of a file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => browser!
+}
+
 export interface Phone {
   context: BrowserContext
   page: Page
@@ -62,9 +74,15 @@ export interface Phone {
   calls: string[]
 }
 
+/**
+ * A signed-in phone. Its page clock is installed (running as usual) so that a test can hold the
+ * app's timers or step over its throttle instead of sleeping, and every toast is logged.
+ */
 export async function signedInPhone(browser: Browser, session: SignedIn, geolocation = macau): Promise<Phone> {
   const { context, page } = await newPhone(browser, { geolocation, permissions: ['geolocation'] })
   await startSignedIn(context, session)
+  await page.clock.install()
+  await logToasts(context)
   const calls: string[] = []
   page.on('request', (request: Request) => {
     const url = new URL(request.url())
@@ -75,13 +93,57 @@ export async function signedInPhone(browser: Browser, session: SignedIn, geoloca
 
 export const topPage = (page: Page): Locator => page.locator('section.page[aria-hidden="false"]')
 export const topPath = (page: Page) => topPage(page).getAttribute('data-page')
-export const toast = (page: Page): Locator => page.locator('.ui-toast')
+
+/** Waits, with room for a busy machine, until the page of `path` is on top of the stack. */
+export const onTop = (page: Page, path: string) => expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path)
+
+// A toast lasts 1500 ms; a test that looked for it on screen could miss it on a slow machine and then
+// wait for it in vain, so every toast shown is written down as it appears.
+async function logToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = []
+    Object.defineProperty(window, '__toasts', { value: shown })
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue
+          const toasts = node.matches('.ui-toast') ? [node] : [...node.querySelectorAll('.ui-toast')]
+          for (const el of toasts) shown.push(el.textContent?.trim() ?? '')
+        }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** The toasts shown so far on this page, oldest first. */
+export const toastsShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+
+/** Waits until `message` has been toasted `times` times in all. */
+export const toasted = (page: Page, message: string, times = 1) =>
+  expect
+    .poll(async () => (await toastsShown(page)).filter((m) => m === message).length, { timeout: 15_000, message })
+    .toBe(times)
+
+/** Lets the app's one-second throttle of the lookup and payment buttons pass at once. */
+export const passThrottle = (page: Page) => page.clock.fastForward(1000)
+
+/**
+ * Starts the app and skips the splash. The clock is held meanwhile: on a busy machine the splash's
+ * own 3000 ms could otherwise win the race and take "跳过" away under the test's tap.
+ */
+export async function openHome(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000)
+  await page.goto('/')
+  await page.getByRole('button', { name: '跳过' }).click()
+  await page.clock.resume()
+  await onTop(page, 'pages/tabbar/home/home')
+}
 
 /** Opens the main frame on the pay tab straight from a launch address, as another app would. */
 export async function openPayTab(page: Page, query: Record<string, string | number> = {}): Promise<Locator> {
   const search = new URLSearchParams({ tabIndex: '1', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
   await page.goto(`/pages/tabbar/index/index?${search}`)
-  await expect.poll(() => topPath(page)).toBe('pages/tabbar/index/index')
+  await onTop(page, 'pages/tabbar/index/index')
   const tab = topPage(page).locator('.pay-tab')
   await tab.waitFor()
   return tab
@@ -103,8 +165,24 @@ export async function typePlate(page: Page, card: Locator, plate: string): Promi
 /** Chooses the first car park in the picker once the list has arrived. */
 export async function waitForParks(tab: Locator): Promise<string> {
   const current = tab.locator('.picker-current')
-  await expect.poll(() => current.textContent()).not.toBe('')
+  await expect.poll(() => current.textContent(), { timeout: 15_000 }).not.toBe('')
   return (await current.textContent()) ?? ''
+}
+
+/** A driver with a plate of their own on the pay tab near Senado Square, its car parks loaded. */
+export async function driverOnPayTab(browser: Browser): Promise<Phone & { session: SignedIn; plate: string; tab: Locator }> {
+  const { session, plate } = await driverWithPlate()
+  const phone = await signedInPhone(browser, session)
+  const tab = await openPayTab(phone.page, { latitude: macau.latitude, longitude: macau.longitude })
+  await waitForParks(tab)
+  return { ...phone, session, plate, tab }
+}
+
+/** Types the plate in the plate mode and looks it up with the keyboard's "搜索": the payment page opens. */
+export async function lookUpPlate(page: Page, tab: Locator, plate: string): Promise<void> {
+  await typePlate(page, modePage(tab, 0), plate)
+  await key(page, '搜索').click()
+  await onTop(page, 'pages/tabbar2/info/info')
 }
 
 /** On the payment page: choose the first method and pay; answers the web-view page. */
@@ -115,5 +193,5 @@ export async function payWithFirstMethod(page: Page): Promise<void> {
   await chooser.locator('.uni-pay__entry').first().waitFor()
   await chooser.getByRole('button', { name: '確定' }).click()
   await info.getByRole('button', { name: '立即支付' }).click()
-  await expect.poll(() => topPath(page)).toBe('pages/tabbar2/wvpay/wvpay')
+  await onTop(page, 'pages/tabbar2/wvpay/wvpay')
 }

@@ -88,5 +88,15 @@ export function useBoxInput(props: BoxInputProps, emit: BoxInputEmit, kind: BoxK
 
   const isActive = (index: number) => isShow.value && index === current.value
 
-  return { list, current, isShow, keyboard, line, text, tapBox, onKey, onBackspace, onConfirm, onCancel, onToggle, isActive }
+  /** What each box tells a screen reader and the tests: its place and what it holds. */
+  const boxAttrs = (index: number, char: string) => ({
+    'aria-label': `第${index + 1}位 ${char.trim() || '空'}`,
+    'aria-current': isActive(index) ? ('true' as const) : undefined,
+    'data-box': index,
+  })
+
+  /** The keyboard's events, wired the same way by both inputs. */
+  const keyboardEvents = { onChange: onKey, onBackspace, onConfirm, onCancel, onToggle }
+
+  return { list, current, isShow, keyboard, line, text, tapBox, isActive, boxAttrs, keyboardEvents }
 }
