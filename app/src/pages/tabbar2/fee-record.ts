@@ -1,16 +1,6 @@
 // The fee record as the fee pages receive it, and the payment request the payment page builds.
 import type { Amount, ParkingFeeForPayment, PayMethod, RatePayBody, User } from '@/common/models'
-
-/** A JSON record handed over in a query parameter; undefined when it is not one. */
-export function parseRecord<T extends object>(text: string | undefined): T | undefined {
-  if (!text) return undefined
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
-  } catch {
-    return undefined
-  }
-}
+import { parseRecord } from '@/common/query-record'
 
 /** The fee record of the query, with the barcode it was looked up by, if any. */
 export function readFeeQuery(query: Record<string, string | undefined>): ParkingFeeForPayment | undefined {
