@@ -1,15 +1,12 @@
 // How heavy and how quick the home map is: the gzipped size of the chunks the home page loads
 // beyond the start-up bundle, and the time from opening the home page to its information panel
 // showing the recommended car park with its free spaces, in Chromium against the reference server.
-// Run after `npm run build`: npx tsx e2e/perf/home-panel.ts [runs]
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// Run: npm run perf:home (builds first), or after a build: npx tsx e2e/perf/home-panel.ts [runs]
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../scripts/chromium.mjs'
+import { startReferenceServer } from '../support/reference-server'
 
 const root = new URL('../../', import.meta.url).pathname
 const dist = `${root}app/dist/`
@@ -48,36 +45,11 @@ function sizes(): void {
   console.log(`home page chunks beyond start-up: ${(js / 1024).toFixed(1)} KB JS + ${(css / 1024).toFixed(1)} KB CSS, gzipped`)
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
 async function timing(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-perf-'))
-  const port = await freePort()
-  const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELMORA_DB: join(dir, 'perf.sqlite'), VELMORA_FILES: join(dir, 'files') },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}`
+  const server = await startReferenceServer({ quiet: true })
+  const base = server.baseUrl
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`${base}/`)).status < 500) break
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 200))
-    }
     const shown: number[] = []
     const counted: number[] = []
     for (let run = 0; run < runs; run++) {
@@ -118,8 +90,7 @@ async function timing(): Promise<void> {
     console.log('(the panel then slides in over 1000 ms)')
   } finally {
     await browser.close()
-    server.kill()
-    rmSync(dir, { recursive: true, force: true })
+    server.stop()
   }
 }
 
