@@ -1,0 +1,98 @@
+// The settings page, signed in: the language journey, signing out, the version line, and the
+// agreement shown in the web view.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, newPhone } from '../support/browser'
+import { signInByApi, startSignedIn, uniquePhone } from '../support/session'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const topPage = (page: Page) => page.locator('section.page[aria-hidden="false"]')
+const pageOnTop = (page: Page) => topPage(page).getAttribute('data-page')
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** Signed in, on the account tab of the main frame. */
+async function accountTab(): Promise<{ context: BrowserContext; page: Page }> {
+  const session = await signInByApi(uniquePhone())
+  // The home page asks for the location; a phone in Macau gives it.
+  const { context, page } = await newPhone(browser, { geolocation: { latitude: 22.1987, longitude: 113.5439 }, permissions: ['geolocation'] })
+  await startSignedIn(context, session)
+  await page.goto('/pages/tabbar/index/index?tabIndex=3')
+  await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/index/index')
+  await expect.poll(() => topPage(page).locator('.account__nickname').textContent()).toBe(session.userInfo.nickname)
+  return { context, page }
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await topPage(page).locator('.account__line', { hasText: '設置' }).click()
+  await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar4/setup/setup')
+}
+
+describe('settings', () => {
+  it('English chosen on the language page: the settings page follows at once, and the next start too', async () => {
+    const { context, page } = await accountTab()
+    await openSettings(page)
+    expect(await topPage(page).locator('.setup__version').textContent()).toBe('1.2.0 版本')
+
+    await topPage(page).getByText('語言設置').click()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar4/language/language')
+    await topPage(page).getByRole('switch', { name: 'English' }).click()
+    const switches = topPage(page).getByRole('switch')
+    await expect.poll(() => switches.evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked')))).toEqual(['true', 'false', 'false'])
+    expect(await stored(page, 'locale')).toBe('"en"')
+
+    await page.goBack()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar4/setup/setup')
+    const settings = topPage(page)
+    expect(await settings.locator('.setup__out').textContent()).toBe('log out')
+    expect(await settings.locator('.setup__version').textContent()).toBe('1.2.0 Version')
+    expect(await settings.getByText('Language settings').count()).toBe(1)
+
+    // The browser still says zh-TW; the stored choice wins.
+    await page.reload()
+    await page.getByRole('button', { name: '跳过' }).click()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
+    await topPage(page).getByRole('tab', { name: 'My account' }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
+    await context.close()
+  })
+
+  it('sign-out: confirmed, the home page takes the settings page\'s place and the tabs ask for sign-in', async () => {
+    const { context, page } = await accountTab()
+    await openSettings(page)
+    await topPage(page).getByRole('button', { name: '退出登錄' }).click()
+    const box = topPage(page).getByRole('dialog')
+    expect(await box.textContent()).toContain('你確定要退出登錄嗎？')
+    await box.getByRole('button', { name: '確定' }).click()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
+    expect(await stored(page, 'userInfo')).toBeNull()
+    expect(await stored(page, 'token')).toBeNull()
+    // The settings page was replaced, not covered.
+    expect(await page.locator('section[data-page="pages/tabbar4/setup/setup"]').count()).toBe(0)
+
+    for (const name of ['泊車繳費', '我的賬戶']) {
+      await topPage(page).getByRole('tab', { name }).click()
+      await expect.poll(() => pageOnTop(page)).toBe('pages/login/login')
+      await page.goBack()
+      await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
+    }
+    await context.close()
+  })
+
+  it('the user agreement opens in a sandboxed web view at the app\'s own address', async () => {
+    const { context, page } = await accountTab()
+    await topPage(page).locator('.account__line', { hasText: '用戶協議及隱私' }).click()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar4/agreement/agreement')
+    const frame = topPage(page).locator('iframe#agreement-webview')
+    expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/agreements/user.html')
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+    await frame.contentFrame().getByRole('heading', { name: 'Velmora 用戶協議及隱私聲明' }).waitFor()
+    await context.close()
+  })
+})
