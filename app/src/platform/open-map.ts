@@ -46,3 +46,16 @@ export function toDegrees(value: unknown): number {
   if (typeof value === 'string') return parseFloat(value)
   return NaN
 }
+
+/** A car park record as the server sends it: coordinates may come as text. */
+export interface ParkPlace {
+  lat?: unknown
+  lng?: unknown
+  parkName?: string
+  address?: string
+}
+
+/** The way to a car park, in the outside map app. */
+export function openParkLocation(park: ParkPlace): boolean {
+  return openLocation({ latitude: toDegrees(park.lat), longitude: toDegrees(park.lng), name: park.parkName, address: park.address })
+}

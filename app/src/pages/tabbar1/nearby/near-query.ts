@@ -2,7 +2,7 @@
 import type { CarPark, NearParkListQuery } from '@/common/models'
 import type { GeoPoint } from '@/platform/location'
 import { navigateTo } from '@/platform/navigation'
-import { openLocation, toDegrees } from '@/platform/open-map'
+import { openParkLocation } from '@/platform/open-map'
 
 /** The one tab of the nearby lists. */
 export const NEAR_TABS = ['綜合推薦']
@@ -31,5 +31,5 @@ export function openDetail(park: Partial<CarPark>): void {
 }
 
 export function openRoute(park: Partial<CarPark>): void {
-  openLocation({ latitude: toDegrees(park.lat), longitude: toDegrees(park.lng), name: park.parkName, address: park.address })
+  openParkLocation(park)
 }
