@@ -6,6 +6,7 @@ import { imageBaseUrl } from './common/config'
 import { NoEnvelopeError } from './common/errors'
 import { toast } from './platform/ui'
 import { throttle } from './platform/timing'
+import './styles/tokens.css'
 import './styles/base.css'
 
 applyLocale(startLocale())

@@ -1,0 +1,51 @@
+// Replies the reference server would not give on its own, for the first requests of a screen:
+// a server error, a missing operation, no answer, a body cut short, and a body of the wrong shape.
+import type { Page, Route } from 'playwright-core'
+
+export type Fault = 'http500' | 'http404' | 'timeout' | 'truncated' | 'wrongShape'
+
+export const faults: Fault[] = ['http500', 'http404', 'timeout', 'truncated', 'wrongShape']
+
+async function answer(route: Route, fault: Fault): Promise<void> {
+  switch (fault) {
+    case 'http500':
+      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' })
+    case 'http404':
+      return route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not Found</body></html>' })
+    case 'timeout':
+      // Never answered: the request layer's own time-out ends it.
+      return
+    case 'truncated':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"成功","data":{"li' })
+    case 'wrongShape':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '成功', data: 'unexpected' }) })
+  }
+}
+
+/**
+ * Answers every API request whose path matches `operation` (a part of the address such as
+ * `/renew/list`) with the fault, the first `times` times; later ones reach the server.
+ */
+export async function failRequests(page: Page, operation: string | RegExp, fault: Fault, times = Number.POSITIVE_INFINITY): Promise<() => number> {
+  let seen = 0
+  const matches = (url: string) => (typeof operation === 'string' ? new URL(url).pathname.includes(operation) : operation.test(url))
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') && matches(url.href),
+    async (route) => {
+      if (seen >= times) return route.fallback()
+      seen += 1
+      await answer(route, fault)
+    },
+  )
+  return () => seen
+}
+
+/** Uncaught errors and console errors of the page, collected from now on. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(`console: ${message.text()}`)
+  })
+  return errors
+}
