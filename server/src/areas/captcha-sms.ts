@@ -7,7 +7,7 @@ import type { AreaContext } from '../context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal, fail, ok, originOf } from '../http.ts'
 import { countryCode, phone as phoneParam, record, text, type CountryCode } from '../params.ts'
-import type { Captcha } from '../../../app/src/common/models.ts'
+import type { Captcha } from '../../../app/src/common/models/index.ts'
 
 export const CAPTCHA_TTL_MS = 10 * 60_000
 export const CAPTCHA_ATTEMPTS = 5

@@ -12,7 +12,7 @@ import type {
   Offer,
   OfferDetail,
   PageOf,
-} from '../../../app/src/common/models.ts'
+} from '../../../app/src/common/models/index.ts'
 import { id, int, record, text } from '../params.ts'
 import { paging, type Params } from '../payment/params.ts'
 import { postNotice, randomToken } from '../payment/orders.ts'

@@ -11,7 +11,7 @@ import type { AreaContext } from '../context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal, ok, originOf, requireUser } from '../http.ts'
 import { record } from '../params.ts'
-import type { UploadedFile } from '../../../app/src/common/models.ts'
+import type { UploadedFile } from '../../../app/src/common/models/index.ts'
 import { parkPictureSvg } from './park.ts'
 
 export const MAX_UPLOAD_BYTES = 2097152

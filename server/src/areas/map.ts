@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import { fail, ok } from '../http.ts'
 import { decimal, record, text } from '../params.ts'
 import { boxAround, distanceMetres, type LatLng } from '../geo.ts'
-import type { Regeo, SearchPlace } from '../../../app/src/common/models.ts'
+import type { Regeo, SearchPlace } from '../../../app/src/common/models/index.ts'
 
 /** Beyond this distance from every known place a position is not taken as somewhere in Macau. */
 export const REGEO_MAX_METRES = 3000

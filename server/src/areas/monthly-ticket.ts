@@ -10,7 +10,7 @@ import type {
   RenewalDetail,
   RenewalWindow,
   RenewListReply,
-} from '../../../app/src/common/models.ts'
+} from '../../../app/src/common/models/index.ts'
 import { id, int, record, text } from '../params.ts'
 import { plate, type Params } from '../payment/params.ts'
 import { checkoutUrl, insertOrder, payMethodOf, postNotice } from '../payment/orders.ts'

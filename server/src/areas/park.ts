@@ -8,7 +8,7 @@ import type { Db } from '../db/index.ts'
 import { Refusal, fail, ok, originOf } from '../http.ts'
 import { decimal, id, oneOf, record } from '../params.ts'
 import { boxAround, distanceMetres, distanceText, wgs84ToGcj02, type LatLng } from '../geo.ts'
-import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '../../../app/src/common/models.ts'
+import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '../../../app/src/common/models/index.ts'
 
 export interface ParkRow {
   id: number

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../context.ts'
 import { ok, fail, Refusal, originOf, requireOwnUser, requireUser } from '../http.ts'
-import type { BusinessTypeMap, Order, OrderDetail, PageOf, PayMethod } from '../../../app/src/common/models.ts'
+import type { BusinessTypeMap, Order, OrderDetail, PageOf, PayMethod } from '../../../app/src/common/models/index.ts'
 import { id, record, text } from '../params.ts'
 import { paging } from '../payment/params.ts'
 import { orderDetailRecord, orderListEntry, type OrderRow } from '../payment/orders.ts'

@@ -16,7 +16,7 @@ import type {
   PlateStatus,
   User,
   UserInfoReply,
-} from '../../../app/src/common/models.ts'
+} from '../../../app/src/common/models/index.ts'
 
 export const MAX_PLATES = 5
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../context.ts'
 import { ok } from '../http.ts'
 import { int, oneOf, record, text } from '../params.ts'
-import type { UpdateType, VersionReply } from '../../../app/src/common/models.ts'
+import type { UpdateType, VersionReply } from '../../../app/src/common/models/index.ts'
 
 interface VersionRow {
   version_code: number
