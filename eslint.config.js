@@ -4,6 +4,7 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import importX from 'eslint-plugin-import-x'
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'server/data/**', '**/*.d.ts', '**/*.d.mts'] },
@@ -34,6 +35,51 @@ export default tseslint.config(
         { object: 'history', property: 'back', message: 'Use platform/navigation.' },
       ],
       'no-restricted-imports': ['error', { paths: [{ name: 'axios', message: 'Use the catalogue in common/api.' }] }],
+    },
+  },
+  // Server: no import cycles, and nothing reaches into an area but the registry (areas/index.ts),
+  // so the areas share only what core/, orders/ and db/ offer.
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/areas/index.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src',
+              from: './server/src/areas',
+              except: ['./index.ts'],
+              message: 'Areas are registered in areas/index.ts; share code through core/ or orders/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The server and the browser tests take the records from the app's models, as types only.
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@velmora/models', allowTypeImports: true, message: 'The records are types: use import type.' }],
+          patterns: [{ group: ['**/app/src/**'], message: 'Import the records from @velmora/models.' }],
+        },
+      ],
     },
   },
 )
