@@ -82,6 +82,19 @@ export default tseslint.config(
     rules: oneWayIn(Object.values(ways).filter((rule) => rule !== own)),
   })),
   {
+    // Store keys are spelt once, in common/store-keys.
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...["callee.object.name='simpleCache'", 'callee.name=/^(get|set|remove)StorageSync$/'].map((callee) => ({
+          selector: `CallExpression[${callee}][arguments.0.type=/Literal$/]`,
+          message: 'Name the key through storeKeys of common/store-keys.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
     // The import rules parse each imported file with these options, `.vue` files included.
