@@ -1,10 +1,60 @@
 // Lint for the app, the server and the browser tests. Server HTML reaches the screen only
 // through the sanitising directive, and pages reach storage, history and HTTP only through the
-// platform and request layers.
+// platform and request layers. In the app, imports run one way (platform ← common ← pages and
+// components) and never in a loop.
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// Each service has one way in; the module that is that way is exempt from its own rule.
+const storageRule = {
+  globals: [{ name: 'localStorage', message: 'Use platform/storage or simpleCache.' }],
+  properties: ['window', 'globalThis', 'self'].map((object) => ({
+    object,
+    property: 'localStorage',
+    message: 'Use platform/storage or simpleCache.',
+  })),
+}
+const historyRule = {
+  properties: [
+    { object: 'window', property: 'history', message: 'Use platform/navigation.' },
+    { object: 'history', property: 'pushState', message: 'Use platform/navigation.' },
+    { object: 'history', property: 'back', message: 'Use platform/navigation.' },
+  ],
+}
+const axiosRule = { imports: [{ name: 'axios', message: 'Use the catalogue in common/api.' }] }
+const ways = {
+  'app/src/platform/storage.ts': storageRule,
+  'app/src/platform/navigation.ts': historyRule,
+  'app/src/common/request.ts': axiosRule,
+}
+
+function oneWayIn(rules) {
+  const globals = rules.flatMap((rule) => rule.globals ?? [])
+  const properties = rules.flatMap((rule) => rule.properties ?? [])
+  const imports = rules.flatMap((rule) => rule.imports ?? [])
+  return {
+    'no-restricted-globals': globals.length ? ['error', ...globals] : 'off',
+    'no-restricted-properties': properties.length ? ['error', ...properties] : 'off',
+    'no-restricted-imports': imports.length ? ['error', { paths: imports }] : 'off',
+  }
+}
+
+const app = (path) => `./app/src/${path}`
+const layerZones = [
+  {
+    target: app('platform'),
+    from: ['pages', 'components', 'common', 'lang', 'pages.ts', 'App.vue', 'main.ts'].map(app),
+    message: 'platform/ uses only the browser and its libraries: pass app values in.',
+  },
+  {
+    target: app('common'),
+    from: ['pages', 'components', 'pages.ts', 'App.vue', 'main.ts'].map(app),
+    message: 'common/ serves pages and components; it never imports them.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'server/data/**', '**/*.d.ts', '**/*.d.mts'] },
@@ -24,17 +74,39 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/storage.ts', 'app/src/platform/navigation.ts', 'app/src/common/request.ts'],
+    ignores: Object.keys(ways),
+    rules: oneWayIn(Object.values(ways)),
+  },
+  ...Object.entries(ways).map(([file, own]) => ({
+    files: [file],
+    rules: oneWayIn(Object.values(ways).filter((rule) => rule !== own)),
+  })),
+  {
+    // Store keys are spelt once, in common/store-keys.
+    files: ['app/src/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use platform/storage or simpleCache.' }],
-      'no-restricted-properties': [
+      'no-restricted-syntax': [
         'error',
-        { object: 'window', property: 'localStorage', message: 'Use platform/storage or simpleCache.' },
-        { object: 'window', property: 'history', message: 'Use platform/navigation.' },
-        { object: 'history', property: 'pushState', message: 'Use platform/navigation.' },
-        { object: 'history', property: 'back', message: 'Use platform/navigation.' },
+        ...["callee.object.name='simpleCache'", 'callee.name=/^(get|set|remove)StorageSync$/'].map((callee) => ({
+          selector: `CallExpression[${callee}][arguments.0.type=/Literal$/]`,
+          message: 'Name the key through storeKeys of common/store-keys.',
+        })),
       ],
-      'no-restricted-imports': ['error', { paths: [{ name: 'axios', message: 'Use the catalogue in common/api.' }] }],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // The import rules parse each imported file with these options, `.vue` files included.
+    languageOptions: { parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
     },
   },
   // Server: no import cycles, and nothing reaches into an area but the registry (areas/index.ts),
