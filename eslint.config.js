@@ -109,8 +109,8 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
     },
   },
-  // Server: no import cycles, and nothing reaches into an area but the registry (areas/index.ts),
-  // so the areas share only what core/, orders/ and db/ offer.
+  // Server: no import cycles, nothing reaches into an area but the registry (areas/index.ts), and
+  // the layers below the areas import one way, so that no loop can pass through type imports either.
   {
     files: ['server/**/*.ts'],
     plugins: { 'import-x': importX },
@@ -136,6 +136,19 @@ export default tseslint.config(
               except: ['./index.ts'],
               message: 'Areas are registered in areas/index.ts; share code through core/ or orders/.',
             },
+            // The layers, type imports included: db ← core ← orders ← areas, seed, payment.
+            ...[
+              ['db', ['core', 'orders', 'seed', 'payment']],
+              ['core', ['orders', 'seed', 'payment']],
+              ['orders', ['seed', 'payment']],
+              ['seed', ['payment']],
+              ['payment', ['seed']],
+              ['areas', ['seed', 'payment']],
+            ].map(([target, from]) => ({
+              target: `./server/src/${target}`,
+              from: from.map((dir) => `./server/src/${dir}`),
+              message: `server/src/${target} does not import ${from.join(', ')}.`,
+            })),
           ],
         },
       ],
