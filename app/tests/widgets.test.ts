@@ -19,16 +19,6 @@ import { formatDateTime, parseDateTime } from '@/components/widgets/dateTime'
 import { pickerLabels } from '@/components/widgets/pickerLabels'
 import closeMark from '@/static/widgets/del.svg'
 
-// Vant's style entries load plain CSS, which Node cannot import outside the bundler.
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/nav-bar/style', () => ({}))
-vi.mock('vant/es/picker/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/swipe-cell/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
-
 const system = vi.hoisted(() => ({ statusBarHeight: 24 }))
 vi.mock('@/platform/system', () => ({
   getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, statusBarHeight: system.statusBarHeight }),
