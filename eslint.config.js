@@ -56,6 +56,11 @@ const layerZones = [
     from: ['pages', 'components', 'pages.ts', 'App.vue', 'main.ts'].map(app),
     message: 'common/ serves pages and components; it never imports them.',
   },
+  {
+    target: app('components'),
+    from: ['pages', 'pages.ts', 'App.vue', 'main.ts'].map(app),
+    message: 'Shared widgets know no page: pass what they need as properties.',
+  },
 ]
 
 // File names: PascalCase components and kebab-case modules. The app's given widget names and the
