@@ -1,12 +1,12 @@
 // Rebuilds parks.json and places.json from the transport bureau's public car-park list and a
 // hand-kept list of Macau landmarks, converting every position from WGS-84 to GCJ-02.
 // Run by hand when the source data changes:
-//   npx tsx src/db/data/build-seed.ts /path/to/macau-car-parks.json /path/to/vacancy-sample.xml
+//   npx tsx src/seed/data/build-seed.ts /path/to/macau-car-parks.json /path/to/vacancy-sample.xml
 // The server itself only ever reads the two JSON files written here.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { wgs84ToGcj02 } from '../../geo.ts'
 import type { ParkSeed, PlaceSeed } from './seed-types.ts'
+import { wgs84ToGcj02 } from '../../core/geo.ts'
 
 interface Text3 {
   zh: string
