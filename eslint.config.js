@@ -7,6 +7,8 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 
 // Each service has one way in; the module that is that way is exempt from its own rule.
 const storageRule = {
@@ -54,7 +56,48 @@ const layerZones = [
     from: ['pages', 'components', 'pages.ts', 'App.vue', 'main.ts'].map(app),
     message: 'common/ serves pages and components; it never imports them.',
   },
+  {
+    target: app('components'),
+    from: ['pages', 'pages.ts', 'App.vue', 'main.ts'].map(app),
+    message: 'Shared widgets know no page: pass what they need as properties.',
+  },
 ]
+
+// File names: PascalCase components and kebab-case modules. The app's given widget names and the
+// page files of the page map keep their own names; so do composables (useX.ts) and message tables
+// named by their language tag.
+const givenWidgets = new Set([
+  'myConfirm', 'myMask', 'myTopbar', 'nearTabs', 'nearbyList', 'renewalList', 'tabbar2', 'tabbar3', 'tabbar4',
+  'uniCallback', 'uniCarKeyboard', 'uniCarNo', 'uniConfirm', 'uniKeyboard', 'uniMask', 'uniNumberKeyboard',
+  'uniNumberNo', 'uniPay', 'uniQrcode', 'uniSelect', 'uniSelects', 'uniTabHeader', 'uniTopbar', 'uniUpload', 'wvPay',
+])
+const pageFiles = new Set(
+  (readFileSync(new URL('./app/src/pages.ts', import.meta.url), 'utf8').match(/'pages\/[^']+'/g) ?? []).map(
+    (text) => `app/src/${text.slice(1, -1)}.vue`,
+  ),
+)
+function nameAllowed(file) {
+  const name = path.posix.basename(file)
+  if (name.endsWith('.vue')) {
+    return /^[A-Z][A-Za-z0-9]*\.vue$/.test(name) || givenWidgets.has(name.slice(0, -4)) || pageFiles.has(file)
+  }
+  return (
+    /^[a-z0-9]+(-[a-z0-9]+)*(\.test)?\.ts$/.test(name) ||
+    /^use[A-Z][A-Za-z0-9]*\.ts$/.test(name) ||
+    (file.startsWith('app/src/lang/') && /^[a-z]{2}(-[A-Z][a-z]+)?\.ts$/.test(name))
+  )
+}
+const conventions = {
+  rules: {
+    'file-name': {
+      meta: { type: 'suggestion', schema: [], messages: { name: 'Name components in PascalCase and modules in kebab-case.' } },
+      create(context) {
+        const file = path.relative(import.meta.dirname, context.filename).split(path.sep).join('/')
+        return { Program: (node) => nameAllowed(file) || context.report({ node, messageId: 'name' }) }
+      },
+    },
+  },
+}
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'server/data/**', '**/*.d.ts', '**/*.d.mts'] },
@@ -70,6 +113,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      'vue/block-order': ['error', { order: ['script', 'template', 'style'] }],
     },
   },
   {
@@ -81,6 +125,11 @@ export default tseslint.config(
     files: [file],
     rules: oneWayIn(Object.values(ways).filter((rule) => rule !== own)),
   })),
+  {
+    files: ['app/src/**/*.{ts,vue}', 'app/tests/**/*.ts'],
+    plugins: { conventions },
+    rules: { 'conventions/file-name': 'error' },
+  },
   {
     // Store keys are spelt once, in common/store-keys.
     files: ['app/src/**/*.{ts,vue}'],
