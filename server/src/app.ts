@@ -2,10 +2,12 @@
 // and (when given) the built app. Tests use it through inject without a port.
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import { openDb, type Db } from './db/index.ts'
 import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
@@ -36,6 +38,11 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, at)}?${params.toString().replaceAll('%2A', '*')}`
 }
 
+/** Files under assets/ carry a content hash in their name (Vite's output). */
+function isHashedAsset(dist: string, path: string): boolean {
+  return relative(dist, path).split(sep)[0] === 'assets'
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
   const app = Fastify({
     logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } } : false,
@@ -59,6 +66,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'Not Found' }))
 
   registerSecurityHeaders(app)
+  // API replies over 1 KB (car-park lists, pages of records) travel compressed; a quick Brotli
+  // level, since these are made per request. Built files come pre-compressed from the build.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
   })
@@ -80,9 +94,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
-      // Hashed build files never change; the page itself must always be fresh.
+      // The build writes .br and .gz beside every file over 1 KB; they go out by Accept-Encoding.
+      preCompressed: true,
+      // Hashed build files never change; the page and the unhashed files are revalidated.
       setHeaders: (res, path) => {
-        res.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+        res.header('Cache-Control', isHashedAsset(options.appDist!, path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
     // The app navigates by real paths (/pages/tabbar/index/index?tabIndex=1): each is the app itself.
