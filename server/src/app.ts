@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
@@ -38,14 +38,30 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, at)}?${params.toString().replaceAll('%2A', '*')}`
 }
 
+/** Each request logged once, when it is answered, with what was asked and how it ended. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) request.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
 /** Files under assets/ carry a content hash in their name (Vite's output). */
 function isHashedAsset(dist: string, path: string): boolean {
   return relative(dist, path).split(sep)[0] === 'assets'
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
+  // At LOG_LEVEL: info in development, warn in production (so no request lines).
   const app = Fastify({
-    logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } } : false,
+    logger: options.logger
+      ? {
+          level: process.env.LOG_LEVEL || (options.dev ? 'info' : 'warn'),
+          serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
+        }
+      : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
   })
   mkdirSync(options.filesDir, { recursive: true })
