@@ -1,7 +1,6 @@
-// Writes a Brotli and a gzip copy beside every built file over 1 KB that compresses, so that the
-// server sends them by Accept-Encoding without compressing per request.
+// Build plugins: compressed copies of the built files, and the list of modules in each chunk.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -16,6 +15,10 @@ function filesUnder(dir: string): string[] {
   })
 }
 
+/**
+ * Writes a Brotli and a gzip copy beside every built file over 1 KB that compresses, so that the
+ * server sends them by Accept-Encoding without compressing per request.
+ */
 export function precompress(): Plugin {
   let outDir = ''
   return {
@@ -26,7 +29,8 @@ export function precompress(): Plugin {
     },
     closeBundle() {
       for (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue
+        // .vite/ holds the build's own records (manifest), which are not served.
+        if (file.includes(`${sep}.vite${sep}`) || !COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue
         const raw = readFileSync(file)
         const br = brotliCompressSync(raw, {
           params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
@@ -36,6 +40,23 @@ export function precompress(): Plugin {
         if (br.length < raw.length) writeFileSync(`${file}.br`, br)
         if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz)
       }
+    },
+  }
+}
+
+/**
+ * Writes .vite/chunks.json: for each built chunk, its file and the modules in it, so that the size
+ * check can tell which chunk holds a given library whatever name the bundler gave it.
+ */
+export function chunkModules(): Plugin {
+  return {
+    name: 'velmora-chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk' ? [{ file: item.fileName, name: item.name, modules: Object.keys(item.modules) }] : [],
+      )
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(chunks) })
     },
   }
 }
