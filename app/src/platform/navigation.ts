@@ -87,6 +87,17 @@ export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
   return `/${page.path}${search ? `?${search}` : ''}`
 }
 
+/**
+ * Starts loading a page's code, and what it imports, before the page is opened (the splash does
+ * while it waits); opening the page later takes the same load.
+ */
+export function preloadPage(url: string): void {
+  const def = table?.find(parseUrl(url).path)
+  const load = def && table?.loader(def.path)
+  // A failed load shows when the page is opened.
+  if (load) load().catch(() => {})
+}
+
 function createInstance(url: string, animate: boolean): PageInstance | undefined {
   const { path, query } = parseUrl(url)
   const def = table?.find(path)
