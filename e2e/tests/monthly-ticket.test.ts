@@ -115,9 +115,12 @@ describe('monthly tickets', () => {
     await renew.locator('.uni-pay__entry').first().waitFor()
     await renew.locator('.uni-pay__box').getByRole('button', { name: '確定' }).click()
     expect(await seriousViolations(page)).toEqual([])
+    // Two quick taps open the payment page once.
+    await passThrottle(page)
     const sent = page.waitForRequest((r) => r.url().includes('/api/monthlyticket/contract/renew?'))
-    await renew.getByRole('button', { name: '提交支付' }).click()
+    await renew.getByRole('button', { name: '提交支付' }).dblclick()
     await onTop(page, 'pages/tabbar3/carpark/wvpay/wvpay')
+    expect(await page.locator('section.page[data-page="pages/tabbar3/carpark/wvpay/wvpay"]').count()).toBe(1)
     const body = (await sent).postDataJSON() as Record<string, unknown>
     expect(Object.keys(body)).toEqual(['uid', 'mtContractId', 'amount', 'payType', 'payChannel'])
     expect(body.uid).toBe(session.userInfo.uid)
@@ -257,6 +260,39 @@ describe('monthly tickets', () => {
     }
     await form.getByRole('button', { name: '去綁定' }).click()
     await form.getByRole('dialog', { name: '請確認以下信息' }).waitFor()
+    await context.close()
+  }, 90_000)
+  it('a failing first renewal detail leaves the renewal page usable', async () => {
+    const contract = await freeContract('thisMonth')
+    const session = await signInByApi(uniquePhone())
+    await bindByApi(session, contract)
+    const { context, page } = await signedInPhone(browser(), session)
+    const errors = collectPageErrors(page)
+    await midMonth(page)
+    await openManageTab(page)
+    await topPage(page).getByRole('button', { name: '停車場月票繳費' }).click()
+    await onTop(page, 'pages/tabbar3/carpark/carpark')
+    await topPage(page).locator('.renewal-card').waitFor()
+
+    for (const fault of ['http500', 'truncated', 'wrongShape', 'noReply'] as const) {
+      if (fault === 'noReply') await dropFirst(page, '/contract/renew/detail')
+      else await failRequests(page, '/contract/renew/detail', fault, 1)
+      await topPage(page).getByRole('button', { name: '立即續費' }).click()
+      await onTop(page, 'pages/tabbar3/carpark/info/info')
+      const renew = topPage(page)
+      await page.clock.runFor(500)
+      expect(await renew.locator('.renew__amount').textContent(), fault).toBe('MOP')
+      // The chooser still opens and a method can be chosen.
+      await renew.getByRole('button', { name: /選擇支付方式/ }).click()
+      await renew.locator('.uni-pay__entry').first().waitFor()
+      await renew.locator('.uni-pay__box').getByRole('button', { name: '確定' }).click()
+      expect(await renew.locator('.renew__method').textContent(), fault).not.toContain('選擇支付方式')
+      await page.unrouteAll()
+      await page.goBack()
+      await onTop(page, 'pages/tabbar3/carpark/carpark')
+    }
+    expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([])
+    await unbindByApi(session)
     await context.close()
   }, 90_000)
 })
