@@ -36,15 +36,23 @@ export interface AppOptions {
   smsPerMinute?: number
 }
 
-// Some operations carry codes and keys in the address; the request log must not keep them.
+// Some operations carry codes and keys in the address, and some addresses are themselves the only
+// key to a page (a checkout, the bank screens, a stored picture): the request log keeps neither.
 const SECRET_PARAMS = new Set(['code', 'captchaCode', 'key', 'token', 'password', 'sign_token'])
+const SECRET_SEGMENTS = [
+  /^(\/pay\/checkout\/)[^/?#]+/,
+  /^(\/bank\/[^/?#]+\/(?:sign|manage|bills|card)\/)[^/?#]+/,
+  /^(\/files\/(?:license|avatar|feedback)\/)[^/?#]+/,
+]
 
 export function redactUrl(url: string): string {
   const at = url.indexOf('?')
-  if (at < 0) return url
+  let path = at < 0 ? url : url.slice(0, at)
+  for (const pattern of SECRET_SEGMENTS) path = path.replace(pattern, '$1***')
+  if (at < 0) return path
   const params = new URLSearchParams(url.slice(at + 1))
   for (const name of [...params.keys()]) if (SECRET_PARAMS.has(name)) params.set(name, '***')
-  return `${url.slice(0, at)}?${params.toString().replaceAll('%2A', '*')}`
+  return `${path}?${params.toString().replaceAll('%2A', '*')}`
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
