@@ -2,7 +2,7 @@
 // The seed is handed in by the caller, so the database layer knows nothing of the business data.
 // An existing file is never seeded nor replaced: one that does not open, check or write is refused.
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { migrations } from './migrations/index.ts'
 
@@ -63,8 +63,13 @@ function openExisting(file: string): Db {
   const stat = statSync(file)
   if (!stat.isFile()) throw new DatabaseRefused(file, 'it is not a regular file')
   if (stat.size === 0) throw new DatabaseRefused(file, 'the file is empty (0 bytes)')
-  // Permission bits count even where the process could write regardless (as root).
-  if ((stat.mode & 0o200) === 0) throw new DatabaseRefused(file, 'the file is read-only')
+  // A file without any write permission is read-only on purpose, even for root, who could write it.
+  if ((stat.mode & 0o222) === 0) throw new DatabaseRefused(file, 'the file is read-only')
+  try {
+    accessSync(file, constants.W_OK)
+  } catch {
+    throw new DatabaseRefused(file, 'the file is read-only for this user')
+  }
   let db: Db | undefined
   try {
     db = new Database(file, { fileMustExist: true })
