@@ -56,12 +56,10 @@ export function redactUrl(url: string): string {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
-  const serializers = { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }) }
   const app = Fastify({
-    logger: options.logStream
-      ? { serializers, stream: options.logStream }
-      : options.logger
-        ? { serializers }
+    logger:
+      options.logger || options.logStream
+        ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) }, stream: options.logStream }
         : false,
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,

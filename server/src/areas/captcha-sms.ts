@@ -46,7 +46,7 @@ const drawCaptcha = createRequire(import.meta.url)('svg-captcha') as (
   options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string },
 ) => string
 
-export function captchaSvg(code: string): string {
+function captchaSvg(code: string): string {
   return drawCaptcha(code, { width: 120, height: 44, fontSize: 46, noise: 3, color: true, background: '#f3f4f8' })
 }
 
