@@ -52,6 +52,13 @@ describe('session expiry', () => {
     expect(await info(token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
   })
 
+  it('sweeps sessions that ran out unused when someone signs in', async () => {
+    const { token } = await signIn(app, '66021008')
+    later(30 * DAY + 1)
+    await signIn(app, '66021009')
+    expect(lastUse(token)).toBeUndefined()
+  })
+
   it('writes the last use at most once a minute', async () => {
     const { token } = await signIn(app, '66021002')
     const signedInAt = lastUse(token)

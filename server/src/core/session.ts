@@ -31,6 +31,8 @@ const SESSION_TOUCH_MS = 60_000
 export function openSession(db: Db, uid: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = Date.now()
+  // Sessions that ran out unused are swept here, so that the table does not keep every one ever opened.
+  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - SESSION_IDLE_MS)
   db.prepare('INSERT INTO sessions (token, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, now, now)
   return token
 }
