@@ -3,6 +3,7 @@
 import type { Component } from 'vue'
 import type { PageDef, PageTable } from './platform/page-table'
 import { readFrameQuery } from './pages/tabbar/index/tab-props'
+import { textsLoaded } from './lang/texts'
 
 export type { OverlayWindow, PageDef } from './platform/page-table'
 
@@ -90,7 +91,10 @@ const components = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 /** The page's component loader, or undefined while the page is not built yet. */
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return components[`./${path}.vue`]
+  const load = components[`./${path}.vue`]
+  if (!load || path === entryPage.path) return load
+  // Every page but the splash shows texts: it is drawn once they are there too.
+  return () => Promise.all([load(), textsLoaded()]).then(([module]) => module)
 }
 
 /**
