@@ -92,8 +92,9 @@ export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
  * while it waits); opening the page later takes the same load.
  */
 export function preloadPage(url: string): void {
-  const def = table?.find(parseUrl(url).path)
-  const load = def && table?.loader(def.path)
+  // A path outside the page map may still name a page's part (a tab of the main frame).
+  const path = parseUrl(url).path
+  const load = table?.loader(table.find(path)?.path ?? path)
   // A failed load shows when the page is opened.
   if (load) load().catch(() => {})
 }
