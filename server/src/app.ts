@@ -14,6 +14,7 @@ import { Refusal, fail } from './core/http.ts'
 import { registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { MAX_UPLOAD_BYTES } from './core/uploads.ts'
+import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -23,6 +24,8 @@ export interface AppOptions {
   /** Directory of the built app to serve at '/', if any. */
   appDist?: string
   logger?: boolean
+  /** Read free spaces from the transport bureau's feed; without it counts are simulated. */
+  vacancy?: VacancySettings
 }
 
 // Some operations carry codes and keys in the address; the request log must not keep them.
@@ -36,14 +39,16 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, at)}?${params.toString().replaceAll('%2A', '*')}`
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db; vacancy?: VacancyFeed }> {
   const app = Fastify({
     logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } } : false,
     bodyLimit: 1024 * 1024,
   })
   mkdirSync(options.filesDir, { recursive: true })
   const db = openDb(options.dbFile, { seed })
-  const ctx: AreaContext = { db, dev: options.dev, filesDir: options.filesDir }
+  // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.
+  const vacancy = options.vacancy ? await startVacancyFeed(options.vacancy, app.log) : undefined
+  const ctx: AreaContext = { db, dev: options.dev, filesDir: options.filesDir, vacancy }
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code))
@@ -92,6 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     })
   }
 
-  app.addHook('onClose', async () => db.close())
-  return Object.assign(app as FastifyInstance, { db })
+  app.addHook('onClose', async () => {
+    vacancy?.stop()
+    db.close()
+  })
+  return Object.assign(app as FastifyInstance, { db, vacancy })
 }

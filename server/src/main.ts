@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
+import { vacancySettings, type VacancySettings } from './vacancy/index.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const dev = process.env.NODE_ENV !== 'production'
@@ -15,12 +16,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+let vacancy: VacancySettings | undefined
+try {
+  vacancy = vacancySettings(process.env)
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
+
 const app = await buildApp({
   dbFile: process.env.VELMORA_DB ?? `${root}data/velmora.sqlite`,
   dev,
   filesDir: process.env.VELMORA_FILES ?? `${root}data/files`,
   appDist,
   logger: true,
+  vacancy,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
