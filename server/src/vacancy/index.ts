@@ -85,14 +85,16 @@ export function freeSpaceOf(reading: VacancyReading | undefined): Partial<FreeSp
 export async function startVacancyFeed(settings: VacancySettings, log: VacancyLog): Promise<VacancyFeed> {
   let readings = new Map<string, VacancyReading>()
   let failing = false
+  let read = false
   let timer: NodeJS.Timeout | undefined
   let stopped = false
 
   async function refresh(): Promise<boolean> {
     try {
       readings = parseVacancyFeed(await fetchText(settings.source, settings.timeoutMs))
-      if (failing) log.info(`vacancy feed read again: ${readings.size} car parks`)
+      if (failing || !read) log.info(`vacancy feed read${read ? ' again' : ''}: ${readings.size} car parks`)
       failing = false
+      read = true
       return true
     } catch (error) {
       // One warning per run of failures, not one a minute while the feed is down.
