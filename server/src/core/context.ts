@@ -14,6 +14,12 @@ export interface AreaContext {
   dev: boolean
   /** Directory for uploaded files. */
   filesDir: string
+  limits: {
+    /** SMS codes one client address may ask for in an hour. */
+    smsPerClientHour: number
+    /** SMS codes the server sends in a minute, all clients together. */
+    smsPerMinute: number
+  }
   /** Set when the server reads the transport bureau's feed; otherwise counts are simulated. */
   vacancy?: FreeSpaceSource
 }

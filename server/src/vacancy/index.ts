@@ -3,6 +3,7 @@
 // shows old counts with their age rather than none.
 import { readFile } from 'node:fs/promises'
 import type { FreeSpace } from '@velmora/models'
+import { StartupError } from '../settings.ts'
 import { parseVacancyFeed, type VacancyReading } from './feed.ts'
 
 export { parseFeedTime, parseVacancyFeed, type VacancyReading } from './feed.ts'
@@ -21,7 +22,7 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   const text = env[name]?.trim()
   if (!text) return fallback * 1000
   const value = Number(text)
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number of seconds above 0, not "${text}"`)
+  if (!Number.isFinite(value) || value <= 0) throw new StartupError(`${name} must be a number of seconds above 0, not "${text}"`)
   return value * 1000
 }
 
@@ -30,7 +31,7 @@ export function vacancySettings(env: NodeJS.ProcessEnv): VacancySettings | undef
   const source = env.VELMORA_VACANCY_URL?.trim()
   if (!source) return undefined
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(source) && !/^https?:\/\//i.test(source)) {
-    throw new Error(`VELMORA_VACANCY_URL must be an http(s) address or a file path, not "${source}"`)
+    throw new StartupError(`VELMORA_VACANCY_URL must be an http(s) address or a file path, not "${source}"`)
   }
   return {
     source,
