@@ -1,7 +1,7 @@
 // The plate pages against the reference server: adding up to the limit, editing a short plate,
 // the default switch, unbinding and the card left in front, the way back, and failed first replies.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { seriousViolations } from '../support/axe'
 import { collectPageErrors, failRequests, faults } from '../support/faults'
 import { signInByApi, uniquePhone, type SignedIn } from '../support/session'
@@ -220,9 +220,11 @@ describe('plate list', () => {
 
 /** Resolves when the next request to `path` has ended, answered or not. */
 function requestEnded(page: Page, path: string): Promise<unknown> {
-  const match = (r: { url(): string }) => r.url().includes(path)
-  const ended = (event: 'requestfinished' | 'requestfailed') => page.waitForEvent(event, { predicate: match, timeout: 0 })
-  return Promise.race([ended('requestfinished'), ended('requestfailed')])
+  const match = (r: Request) => r.url().includes(path)
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: match, timeout: 0 }),
+    page.waitForEvent('requestfailed', { predicate: match, timeout: 0 }),
+  ])
 }
 
 describe('plate pages after a failed first reply', () => {
