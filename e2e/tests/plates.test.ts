@@ -1,9 +1,9 @@
 // The plate pages against the reference server: adding up to the limit, editing a short plate,
 // the default switch, unbinding and the card left in front, the way back, and failed first replies.
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { seriousViolations } from '../support/axe'
-import { collectPageErrors, failRequests, faults } from '../support/faults'
+import { collectPageErrors, failRequests, faults, requestEnded } from '../support/faults'
 import { signInByApi, uniquePhone, type SignedIn } from '../support/session'
 import {
   api,
@@ -217,15 +217,6 @@ describe('plate list', () => {
     await context.close()
   })
 })
-
-/** Resolves when the next request to `path` has ended, answered or not. */
-function requestEnded(page: Page, path: string): Promise<unknown> {
-  const match = (r: Request) => r.url().includes(path)
-  return Promise.race([
-    page.waitForEvent('requestfinished', { predicate: match, timeout: 0 }),
-    page.waitForEvent('requestfailed', { predicate: match, timeout: 0 }),
-  ])
-}
 
 describe('plate pages after a failed first reply', () => {
   async function onAccountTab() {
