@@ -77,7 +77,6 @@ describe('plate list', () => {
     // Nothing bound: the empty view and its text.
     await expect.poll(() => topPage(page).locator('.plates__empty-text').textContent()).toBe('您還沒有添加車牌,點擊下方【添加】')
     expect(await seriousViolations(page)).toEqual([])
-    await page.screenshot({ path: '/work/shots/i14/plates-empty-zh-Hant.png' })
 
     await addByApi(session, freshPlate(), freshPlate(), freshPlate(), freshPlate())
     const fifth = freshPlate()
@@ -88,7 +87,6 @@ describe('plate list', () => {
     expect(await frontPlate(page)).toBe(fifth)
     expect(await topPage(page).locator('.plates__note').textContent()).toBe('同一個賬號,最多只能綁定5個車牌號碼')
     expect(await seriousViolations(page)).toEqual([])
-    await page.screenshot({ path: '/work/shots/i14/plates-list-zh-Hant.png' })
 
     await addOnPage(page, freshPlate())
     await toasted(page, '最多只能綁定5個車牌')
@@ -113,7 +111,6 @@ describe('plate list', () => {
     await toasted(page, '車牌無法識別，請聯系服務熱線')
     expect(calls.filter((c) => c.startsWith('/user/car/add'))).toEqual([])
     expect(await seriousViolations(page)).toEqual([])
-    await page.screenshot({ path: '/work/shots/i14/plates-add-zh-Hant.png' })
     await context.close()
   })
 
@@ -128,7 +125,6 @@ describe('plate list', () => {
     await onTop(page, EDIT)
     const boxes = topPage(page).locator('.uni-car-no__box')
     expect((await boxes.allTextContents()).map((t) => t.trim()).join('')).toBe(`${short}*`)
-    await page.screenshot({ path: '/work/shots/i14/plates-edit-zh-Hant.png' })
 
     const sent = page.waitForRequest((r) => r.url().includes('/user/car/edit'))
     await topPage(page).getByRole('button', { name: '保存' }).click()

@@ -38,7 +38,7 @@ async function userWithPlate(): Promise<{ session: SignedIn; plate: string; carI
 async function submittedAndReviewed(session: SignedIn, carId: number, approve: boolean, picture: Buffer): Promise<void> {
   const form = new FormData()
   for (const [k, v] of Object.entries({ carId: String(carId), carOwner: '陳大文', carFrame: 'LFV2A21K2A4123456', carEngine: 'EA888123' })) form.append(k, v)
-  form.append('carDrivingPhoto', new Blob([picture], { type: 'image/png' }), 'permit.png')
+  form.append('carDrivingPhoto', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'permit.png')
   const reply = await fetch(`${baseUrl()}/api/user/car/check?version=v1.0.0`, { method: 'POST', headers: { token: session.token }, body: form })
   expect(((await reply.json()) as { code: number }).code).toBe(1)
   const reviewed = await api(session, '/dev/plates/review', { method: 'POST', body: { carId, approve } })
@@ -96,7 +96,6 @@ describe('plate verification', () => {
     await submit.click()
     await toasted(page, '請上傳認證圖片!')
     expect(await seriousViolations(page)).toEqual([])
-    await page.screenshot({ path: '/work/shots/i14/verification-new-zh-Hant.png' })
 
     await choosePicture(page, pngPicture(60, 40, MAX + 1))
     await submit.click()
@@ -107,7 +106,6 @@ describe('plate verification', () => {
     await uploadBox(page).click()
     const ask = topPage(page).getByRole('dialog')
     expect(await ask.textContent()).toContain('是否刪除此圖？')
-    await page.screenshot({ path: '/work/shots/i14/verification-delete-zh-Hant.png' })
     await page.mouse.click(10, 10)
     await ask.waitFor({ state: 'detached' })
     await uploadBox(page).locator('img[src^="blob:"]').waitFor()
@@ -122,7 +120,6 @@ describe('plate verification', () => {
     await expect.poll(() => dialog.locator('.result-text').textContent()).toBe('認證信息提交成功')
     expect(await dialog.textContent()).toContain('我們將對您的資料進行審核，預計3-7個工作日')
     expect(await seriousViolations(page)).toEqual([])
-    await page.screenshot({ path: '/work/shots/i14/verification-submitted-zh-Hant.png' })
     expect(await stored(session, carId)).toMatchObject({ carFrame: 'LFV2A21K2A4123456', carEngine: 'EA888123', carOwner: '', status: 2 })
     expect((await storedPhoto(session, carId)).equals(exactly)).toBe(true)
 
@@ -143,7 +140,6 @@ describe('plate verification', () => {
     expect(await topPage(page).locator('.verify__status').textContent()).toBe('車牌認證成功')
     expect(await topPage(page).getByRole('button', { name: /提交/ }).count()).toBe(0)
     expect(await seriousViolations(page)).toEqual([])
-    await page.screenshot({ path: '/work/shots/i14/verification-verified-zh-Hant.png' })
     await context.close()
   })
 
@@ -154,7 +150,6 @@ describe('plate verification', () => {
     const { context, page } = await openVerification(session, { carId, carNo: plate, status: 4 })
     await expect.poll(() => field(page, 'carEngine').inputValue()).toBe('EA888123')
     expect(await topPage(page).locator('.verify__status').textContent()).toBe('車牌認證失敗')
-    await page.screenshot({ path: '/work/shots/i14/verification-rejected-zh-Hant.png' })
 
     const before = (await stored(session, carId)).drivingPhoto
     await field(page, 'carEngine').fill('EA888124')
@@ -179,7 +174,6 @@ describe('plate verification', () => {
     const dialog = topPage(page).locator('.result-box')
     await expect.poll(() => dialog.locator('.result-text').textContent()).toBe('發動機號只能包含字母和數字')
     expect(await field(page, 'carFrame').inputValue()).toBe('LFV2A21K2A4123456')
-    await page.screenshot({ path: '/work/shots/i14/verification-refused-zh-Hant.png' })
     await dialog.getByRole('button', { name: '重新認證' }).click()
     await dialog.waitFor({ state: 'detached' })
     expect(await field(page, 'carFrame').inputValue()).toBe('')
