@@ -189,12 +189,19 @@ describe('plate list', () => {
     await context.close()
   })
 
-  it('leads back to the account tab on the system back key', async () => {
+  it('leads back to the account tab, opened anew, on the title bar\'s arrow and on the system back key', async () => {
     const { context, page } = await onPlateList()
-    await page.goBack()
-    await onTop(page, 'pages/tabbar/index/index')
-    await topPage(page).locator('.account__menu').waitFor()
-    expect(await topPage(page).getByRole('tab', { name: '我的賬戶' }).getAttribute('aria-selected')).toBe('true')
+    const frames = () => page.locator('section[data-page="pages/tabbar/index/index"]').count()
+    for (const back of [() => topPage(page).locator('.title-bar__back').click(), () => page.goBack()]) {
+      const before = await frames()
+      await back()
+      await onTop(page, 'pages/tabbar/index/index')
+      expect(await frames()).toBe(before + 1)
+      await topPage(page).locator('.account__menu').waitFor()
+      expect(await topPage(page).getByRole('tab', { name: '我的賬戶' }).getAttribute('aria-selected')).toBe('true')
+      await topPage(page).locator('.account__line', { hasText: '車牌管理' }).click()
+      await onTop(page, LIST)
+    }
     await context.close()
   })
 
