@@ -216,7 +216,8 @@ describe('plate list', () => {
     const tab = await openPayTab(page, { latitude: macau.latitude, longitude: macau.longitude })
     await waitForParks(tab)
     await lookUpPlate(page, tab, plate)
-    expect(await topPage(page).textContent()).toContain(plate)
+    // The payment page shows the stay that the lookup found for it.
+    await expect.poll(() => topPage(page).textContent(), { timeout: 15_000 }).toContain(plate)
     await context.close()
   })
 })
