@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_ZOOM, clampPlacement, frameLength, initialPlacement, movePlacement, sourceRect, zoomPlacement } from '@/platform/image/crop'
-import { MAX_IMAGE_BYTES, withinSizeLimit } from '@/platform/image'
+import { MAX_IMAGE_BYTES, createUploadProgress, withinSizeLimit } from '@/platform/image'
 
 const frame = { width: 150, height: 150 }
 const wide = { width: 600, height: 300 }
@@ -49,5 +49,20 @@ describe('the picture size limit', () => {
     [0, true],
   ])('%i bytes may be sent: %s', (size, ok) => {
     expect(withinSizeLimit(size)).toBe(ok)
+  })
+})
+
+describe('upload progress', () => {
+  it('runs from 0 to whole per cents within bounds, and is gone when finished', () => {
+    const progress = createUploadProgress()
+    expect(progress.state.percent).toBeNull()
+    progress.start()
+    expect(progress.state.percent).toBe(0)
+    for (const [sent, shown] of [[33.4, 33], [120, 100], [-5, 0]]) {
+      progress.update(sent)
+      expect(progress.state.percent).toBe(shown)
+    }
+    progress.finish()
+    expect(progress.state.percent).toBeNull()
   })
 })

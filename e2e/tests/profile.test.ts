@@ -16,6 +16,17 @@ const NAME = 'pages/tabbar4/mine/name/name'
 const PHONE = 'pages/tabbar4/mine/phone/phone'
 const FRAME = 'pages/tabbar/index/index'
 
+/** Width and height from a JPEG's frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return undefined
+  for (let i = 2; i + 9 < jpeg.length; ) {
+    const marker = jpeg[i + 1]
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) }
+    i += 2 + jpeg.readUInt16BE(i + 2)
+  }
+  return undefined
+}
+
 const storedUser = async (page: Page) => JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '""')) as SignedIn['userInfo']
 const serverUser = async (session: SignedIn) => (await api<{ userInfo: SignedIn['userInfo'] }>(session, `/user/info?uid=${session.userInfo.uid}`)).data.userInfo
 
@@ -63,6 +74,8 @@ describe('profile', () => {
     const fresh = await serverUser(session)
     expect(fresh.headerImg).toMatch(/\/files\/avatar\/[0-9a-f]+\.jpg$/)
     await expect.poll(() => avatar.locator('img').getAttribute('src')).toBe(fresh.headerImg)
+    // A JPEG of the selection frame (150 px by 300 width units on this 375 px screen) at twice its size.
+    expect(jpegSize(Buffer.from(await (await fetch(fresh.headerImg)).arrayBuffer()))).toEqual({ width: 300, height: 300 })
     expect((await storedUser(page)).headerImg).toBe(fresh.headerImg)
 
     await page.goBack()

@@ -115,7 +115,18 @@ describe('plate verification', () => {
 
     const exactly = pngPicture(60, 40, MAX)
     await choosePicture(page, exactly)
+    // A held reply keeps the upload's progress bar on screen until the answer comes.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/user\/car\/check\?/, async (route) => {
+      await held
+      await route.fallback()
+    })
     await submit.click()
+    const progress = topPage(page).getByRole('progressbar', { name: '上傳進度' })
+    await progress.waitFor()
+    release()
+    await progress.waitFor({ state: 'detached' })
     const dialog = topPage(page).locator('.result-box')
     await expect.poll(() => dialog.locator('.result-text').textContent()).toBe('認證信息提交成功')
     expect(await dialog.textContent()).toContain('我們將對您的資料進行審核，預計3-7個工作日')
