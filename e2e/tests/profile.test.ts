@@ -52,10 +52,17 @@ describe('profile', () => {
     await expect.poll(() => topPage(page).locator('.mine__nickname').textContent()).toBe(session.userInfo.nickname)
     expect(await seriousViolations(page)).toEqual([])
 
+    // A file that is no picture is refused with a message.
+    const wrong = page.waitForEvent('filechooser')
+    await avatar.click()
+    await (await wrong).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await toasted(page, '無法讀取這張圖片，請另選一張')
+    const cropper = page.getByRole('dialog', { name: '調整頭像' })
+    expect(await cropper.count()).toBe(0)
+
     const chooser = page.waitForEvent('filechooser')
     await avatar.click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngPicture(400, 300) })
-    const cropper = page.getByRole('dialog', { name: '調整頭像' })
     await cropper.getByRole('button', { name: '確定' }).waitFor()
     // Zoomed with the buttons, moved by dragging.
     await cropper.getByRole('button', { name: '放大' }).click()
@@ -243,6 +250,29 @@ describe('profile pages after a failed first reply', () => {
     expect(await topPage(page).locator('.result-box').count()).toBe(0)
     await topPage(page).getByRole('button', { name: '保存' }).click()
     await expect.poll(() => topPage(page).locator('.result-text').textContent()).toBe('更新成功')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each(faults)('%s of the picture code: the pop-up stays usable, the typed number too, and a tap on the picture fetches one', async (fault) => {
+    const { context, page } = await onProfile()
+    const errors = collectPageErrors(page)
+    await topPage(page).getByRole('button', { name: /更換手機號碼/ }).click()
+    await onTop(page, PHONE)
+    const screen = topPage(page)
+    const number = screen.getByRole('textbox', { name: '請輸入手機號碼' })
+    await number.fill('66554433')
+    const served = await failRequests(page, '/captcha/get', fault, 1)
+    const ended = requestEnded(page, '/captcha/get')
+    await screen.getByRole('button', { name: '獲取驗證碼' }).click()
+    await expect.poll(served).toBe(1)
+    if (fault === 'timeout') await page.clock.fastForward(60_000)
+    await ended
+    await screen.locator('.captcha').waitFor()
+    expect(await screen.locator('.captcha__picture img').count()).toBe(0)
+    await screen.getByRole('button', { name: '換一張' }).click()
+    await screen.locator('.captcha__picture img').waitFor()
+    expect(await number.inputValue()).toBe('66554433')
     expect(errors).toEqual([])
     await context.close()
   })
