@@ -124,7 +124,7 @@ describe('plate list', () => {
     await frontCard(page).getByRole('button', { name: '修改信息' }).click()
     await onTop(page, EDIT)
     const boxes = topPage(page).locator('.uni-car-no__box')
-    expect((await boxes.allTextContents()).map((t) => t.trim()).join('')).toBe(`${short}*`)
+    await expect.poll(async () => (await boxes.allTextContents()).map((t) => t.trim()).join('')).toBe(`${short}*`)
 
     const sent = page.waitForRequest((r) => r.url().includes('/user/car/edit'))
     await topPage(page).getByRole('button', { name: '保存' }).click()
