@@ -38,8 +38,13 @@ export interface ReferenceServer {
   stop(): void
 }
 
-/** `root`: the checkout whose server (and built app) to start; this one by default. */
-export async function startReferenceServer(options: { quiet?: boolean; root?: string } = {}): Promise<ReferenceServer> {
+/**
+ * `root`: the checkout whose server (and built app) to start, this one by default; `env` adds
+ * settings of the server's environment (a free-space feed, say).
+ */
+export async function startReferenceServer(
+  options: { quiet?: boolean; root?: string; env?: Record<string, string> } = {},
+): Promise<ReferenceServer> {
   const checkout = options.root ?? root
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
@@ -55,6 +60,7 @@ export async function startReferenceServer(options: { quiet?: boolean; root?: st
       // The journeys sign many users in from this one address.
       VELMORA_SMS_PER_CLIENT: '100000',
       VELMORA_SMS_PER_MINUTE: '100000',
+      ...options.env,
     },
     stdio: ['ignore', 'ignore', options.quiet ? 'ignore' : 'inherit'],
   })
