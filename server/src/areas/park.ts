@@ -164,6 +164,8 @@ function entryPieces(park: ParkSummary): [string, string] {
   return pieces
 }
 
+const NEAR_REPLY_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
+
 /** The reply of the nearby lookup as JSON text: the same as ok(nearParkList(...)), or the refusal. */
 export function nearParkListJson(db: Db, q: NearQuery): string {
   const near = nearestSorted(db, q)
@@ -175,7 +177,6 @@ export function nearParkListJson(db: Db, q: NearQuery): string {
   }
   return `${NEAR_REPLY_HEAD}[${data}]}`
 }
-const NEAR_REPLY_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
