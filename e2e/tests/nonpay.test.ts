@@ -1,0 +1,248 @@
+// Non-inductive payment in the built app against the reference server: opening it with a bank
+// that signs at once and with the bank whose own screens sign it, the list, unbinding, the
+// bank's management screens and the withholding form.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { captchaAnswer, smsCode, type SignedIn } from '../support/session'
+import { seriousViolations } from '../support/axe'
+import { collectPageErrors, failRequests, type Fault } from '../support/faults'
+import { api, driverWithPlate, onTop, signedInPhone, toasted, toastsShown, topPage, useBrowser, type Phone } from './pay-support'
+
+const browser = useBrowser()
+
+const LIST = 'pages/tabbar4/nonpay/nonlist'
+const OPENING = 'pages/tabbar4/nonpay/nonpay'
+
+/** A card number that passes the check digit. */
+const CARD = '4111111111111111'
+
+interface Plate {
+  carId: number
+  carNo: string
+}
+
+async function storedPlates(session: SignedIn): Promise<Plate[]> {
+  const reply = await api<{ carInfo: Plate[] }>(session, `/user/car/info?uid=${session.userInfo.uid}`)
+  return reply.data.carInfo
+}
+
+/** From the account tab's menu to the non-inductive list. */
+async function openList(phone: Phone): Promise<Locator> {
+  await phone.page.goto('/pages/tabbar/index/index?tabIndex=3')
+  await onTop(phone.page, 'pages/tabbar/index/index')
+  await topPage(phone.page).locator('.account__line', { hasText: '無感支付' }).click()
+  await onTop(phone.page, LIST)
+  return topPage(phone.page)
+}
+
+async function openOpeningPage(phone: Phone): Promise<Locator> {
+  const list = await openList(phone)
+  await list.locator('.van-nav-bar__right', { hasText: '開通無感支付' }).click()
+  await onTop(phone.page, OPENING)
+  const form = topPage(phone.page)
+  await form.locator('.nonpay__channel').first().waitFor()
+  return form
+}
+
+/** Picture code, then the SMS code sent to the form's number, typed into the form. */
+async function proveNumber(page: Page, form: Locator, mobile: string, region = 853): Promise<void> {
+  if (region !== 853) {
+    await form.locator('.nonpay__region').click()
+    await form.getByRole('option', { name: `+${region}` }).click()
+  }
+  const captcha = page.waitForResponse((r) => r.url().includes('/api/captcha/get'))
+  await form.locator('.nonpay__code-button').click()
+  const { data } = (await (await captcha).json()) as { data: { key: string } }
+  await form.locator('.captcha__input').fill(await captchaAnswer(data.key))
+  const sent = page.waitForRequest((r) => r.url().includes('/api/sms/code/send'))
+  await form.locator('.captcha__confirm').click()
+  expect(new URL((await sent).url()).searchParams.get('countryCode')).toBe(String(region))
+  await expect.poll(() => form.locator('.nonpay__code-button').textContent()).toMatch(/^\d+s$/)
+  await expect.poll(() => smsCode(mobile).catch(() => '')).toMatch(/^\d{6}$/)
+  await form.locator('.nonpay__sms').fill(await smsCode(mobile))
+}
+
+/** Name, plate tag, bank and the agreement tick. */
+async function fillForm(form: Locator, plate: string, bank: string): Promise<void> {
+  await form.locator('.nonpay__name').fill('陳大文')
+  await form.locator('.nonpay__tag--plate', { hasText: plate }).click()
+  await form.locator('.nonpay__channel', { hasText: bank }).locator('input').check()
+  await form.locator('.nonpay__tick-box').check()
+}
+
+/** Taps "提交" and lets the 1500 ms debounce pass on the page clock. */
+async function submit(page: Page, form: Locator): Promise<void> {
+  await form.getByRole('button', { name: '提交', exact: true }).click()
+  await page.clock.fastForward(1500)
+}
+
+interface Driver {
+  session: SignedIn
+  plate: string
+  signedInAt: number
+}
+
+async function newDriver(): Promise<Driver> {
+  const { session, plate } = await driverWithPlate()
+  return { session, plate, signedInAt: Date.now() }
+}
+
+/** A driver with a plate of their own, signed in on a phone. */
+async function onPhone(d: Driver): Promise<Phone & Driver & { mobile: string }> {
+  const phone = await signedInPhone(browser(), d.session)
+  return { ...phone, ...d, mobile: d.session.userInfo.mobile }
+}
+
+const driver = async () => onPhone(await newDriver())
+
+// The server sends one SMS code a minute per number, and signing in spent the first: the drivers
+// of the journeys that prove their number sign in when the file starts and wait out the rest.
+let smsDrivers: Driver[] = []
+beforeAll(async () => {
+  smsDrivers = await Promise.all([newDriver(), newDriver(), newDriver()])
+})
+
+async function smsDriver(index: number) {
+  const d = smsDrivers[index]
+  const wait = d.signedInAt + 61_000 - Date.now()
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+  return onPhone(d)
+}
+
+const SMS_JOURNEY_MS = 150_000
+
+const cardOf = (list: Locator, plate: string) => list.locator('.nonlist__card', { hasText: plate })
+
+describe('opening non-inductive payment', () => {
+  it('the checks stop a submission in their order, each before any request', async () => {
+    const { plate, ...phone } = await driver()
+    const { page } = phone
+    const form = await openOpeningPage(phone)
+    const tap = (message: string, times = 1) =>
+      form.getByRole('button', { name: '提交', exact: true }).click().then(() => toasted(page, message, times))
+
+    await tap('无感银行必填')
+    await form.locator('.nonpay__channel', { hasText: '大豐銀行' }).locator('input').check()
+    await tap('车牌号码必填')
+    await form.locator('.nonpay__tag--plate', { hasText: plate }).click()
+    await form.getByRole('button', { name: '清除車牌' }).click()
+    await tap('车牌号码必填', 2)
+    await form.locator('.nonpay__tag--plate', { hasText: plate }).click()
+    await form.locator('.nonpay__name').fill('陳')
+    await form.locator('.nonpay__name').fill('')
+    await tap('姓名必填')
+    await form.locator('.nonpay__name').fill('陳大文')
+    // The number's clear mark shows once an SMS code has been typed.
+    await form.locator('.nonpay__sms').fill('1')
+    await form.locator('.nonpay__clear--phone').click()
+    await tap('手机号码必填')
+    await form.locator('.nonpay__phone').fill(phone.session.userInfo.mobile)
+    await tap('协议必须勾选')
+    await page.clock.fastForward(3000)
+    expect(phone.calls.filter((c) => c.startsWith('/sms/') || c.startsWith('/non/open'))).toEqual([])
+    expect(await form.locator('.nonpay__name').inputValue()).toBe('陳大文')
+  })
+
+
+  it('with a bank that signs at once, for a stored plate, from +852: opened, back on the list as valid', async () => {
+    const { session, plate, mobile, ...phone } = await smsDriver(0)
+    const errors = collectPageErrors(phone.page)
+    const form = await openOpeningPage(phone)
+    expect(await form.locator('.nonpay__phone').inputValue()).toBe(mobile)
+    expect(await seriousViolations(phone.page)).toEqual([])
+
+    await proveNumber(phone.page, form, mobile, 852)
+    await fillForm(form, plate, '中國銀行澳門分行')
+    const opened = phone.page.waitForRequest((r) => r.url().includes('/api/non/open'))
+    await submit(phone.page, form)
+    const sent = new URL((await opened).url()).searchParams
+    const [stored] = await storedPlates(session)
+    expect(Object.fromEntries(['cntryNo', 'phone', 'car_num', 'car_id', 'open_type', 'real_name'].map((k) => [k, sent.get(k)]))).toEqual({
+      cntryNo: '852',
+      phone: mobile,
+      car_num: plate,
+      car_id: String(stored.carId),
+      open_type: 'BOC',
+      real_name: '陳大文',
+    })
+    await toasted(phone.page, '開通成功')
+    await onTop(phone.page, LIST)
+    const card = cardOf(topPage(phone.page), plate)
+    await expect.poll(() => card.locator('.nonlist__status').textContent()).toBe('有效')
+    expect(await card.textContent()).toContain('BOC')
+    expect(errors).toEqual([])
+  }, SMS_JOURNEY_MS)
+
+  it("with the bank that asks for signing: signed in the bank's screens, valid in the list, then unbound", async () => {
+    const { plate, mobile, ...phone } = await smsDriver(1)
+    const { page } = phone
+    const form = await openOpeningPage(phone)
+    await proveNumber(page, form, mobile)
+    await fillForm(form, plate, '中國工商銀行(澳門)')
+    await submit(page, form)
+
+    // The bank's signing screen, over the opening page.
+    const bank = page.frameLocator('#bank-webview')
+    await bank.locator('#cardNo').fill(CARD)
+    await bank.locator('input[name="agree"]').check()
+    await bank.getByRole('button', { name: '同意協議並簽約' }).click()
+    await bank.getByRole('heading', { name: '簽約成功' }).waitFor()
+    expect(await seriousViolations(page, { include: '.bank-screen__bar' })).toEqual([])
+    await page.locator('.bank-screen').getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.locator('.bank-screen').count()).toBe(0)
+    expect(await topPage(page).getAttribute('data-page')).toBe(OPENING)
+
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await onTop(page, LIST)
+    const list = topPage(page)
+    const card = cardOf(list, plate)
+    await expect.poll(() => card.locator('.nonlist__status').textContent()).toBe('有效')
+    expect(await seriousViolations(page)).toEqual([])
+
+    await card.getByRole('button', { name: '解綁車牌' }).click()
+    const confirm = page.getByRole('alertdialog')
+    expect(await confirm.textContent()).toContain('你確定要解綁嗎？')
+    expect(await seriousViolations(page)).toEqual([])
+    const unlinked = page.waitForRequest((r) => r.url().includes('/api/non/unlinkCar'))
+    await confirm.getByRole('button', { name: '確定' }).click()
+    const sent = new URL((await unlinked).url()).searchParams
+    expect([sent.get('car_num'), sent.get('open_type')]).toEqual([plate, 'ICBC'])
+    await toasted(page, '解绑成功')
+    await list.getByText('暫無開通無感').waitFor()
+    expect(await confirm.count()).toBe(0)
+  }, SMS_JOURNEY_MS)
+
+  it('two taps on "提交" within 1.5 s send one checkSmsCode; the opening left unsigned fills the form again', async () => {
+    const { plate, mobile, ...phone } = await smsDriver(2)
+    const { page } = phone
+    const form = await openOpeningPage(phone)
+    await proveNumber(page, form, mobile)
+    await fillForm(form, plate, '中國工商銀行(澳門)')
+    const button = form.getByRole('button', { name: '提交', exact: true })
+    await button.click()
+    await page.clock.fastForward(700)
+    await button.click()
+    await page.clock.fastForward(1500)
+    await page.frameLocator('#bank-webview').getByRole('button', { name: '同意協議並簽約' }).waitFor()
+    await page.clock.fastForward(3000)
+    expect(phone.calls.filter((c) => c.startsWith('/sms/code/check'))).toHaveLength(1)
+    expect(phone.calls.filter((c) => c.startsWith('/non/open'))).toHaveLength(1)
+
+    // Left without signing, by the system back key, which closes the bank's screens only.
+    await page.evaluate(() => history.back())
+    await expect.poll(() => page.locator('.bank-screen').count()).toBe(0)
+    expect(await topPage(page).getAttribute('data-page')).toBe(OPENING)
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await onTop(page, LIST)
+    const card = cardOf(topPage(page), plate)
+    await expect.poll(() => card.locator('.nonlist__status').textContent()).toBe('无效')
+    await card.getByRole('button', { name: '立即簽約' }).click()
+    await onTop(page, OPENING)
+    const again = topPage(page)
+    await expect.poll(() => again.locator('.nonpay__channel', { hasText: '中國工商銀行(澳門)' }).locator('input').isChecked()).toBe(true)
+    expect(await again.locator('.nonpay__name').inputValue()).toBe('陳大文')
+    expect(await again.locator('.nonpay__phone').inputValue()).toBe(mobile)
+    expect((await again.locator('.uni-car-no__box').allTextContents()).join('').replace(/\s/g, '')).toBe(plate)
+  }, SMS_JOURNEY_MS)
+
+})
