@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { captchaAnswer, smsCode, type SignedIn } from '../support/session'
 import { seriousViolations } from '../support/axe'
 import { collectPageErrors, failRequests, type Fault } from '../support/faults'
-import { api, driverWithPlate, onTop, signedInPhone, toasted, toastsShown, topPage, useBrowser, type Phone } from './pay-support'
+import { api, driverWithPlate, onTop, signedInPhone, toasted, topPage, useBrowser, type Phone } from './pay-support'
 
 const browser = useBrowser()
 
@@ -113,6 +113,48 @@ const SMS_JOURNEY_MS = 150_000
 
 const cardOf = (list: Locator, plate: string) => list.locator('.nonlist__card', { hasText: plate })
 
+describe('the list, its faults and the bank management without an opening', () => {
+  it('no openings: the empty picture and text; management refused by the server opens no bank screen', async () => {
+    const phone = await driver()
+    const list = await openList(phone)
+    await list.getByText('暫無開通無感').waitFor()
+    expect(await list.locator('.nonlist__empty-picture').isVisible()).toBe(true)
+    expect(await seriousViolations(phone.page)).toEqual([])
+    await list.getByRole('tab', { name: '無感管理' }).click()
+    await list.getByRole('button', { name: '賬單管理' }).click()
+    await toasted(phone.page, '您尚未開通該銀行的無感支付')
+    expect(await phone.page.locator('.bank-screen').count()).toBe(0)
+  })
+
+  // A request that never answers ends, after the request layer's time-out, the way an HTTP 500
+  // does: the same error without an envelope, so the time-out is not waited for here.
+  const cases: Fault[] = ['http500', 'http404', 'truncated', 'wrongShape']
+  it.each(cases)('a first reply %s leaves the list and the opening form usable, typed input kept', async (fault) => {
+    const phone = await driver()
+    const { page } = phone
+    const errors = collectPageErrors(page)
+    await failRequests(page, '/non/nonList', fault, 1)
+    await failRequests(page, '/non/payList', fault, 1)
+    await failRequests(page, '/user/car/info', fault, 1)
+
+    const list = await openList(phone)
+    await list.getByRole('tab', { name: '無感管理' }).click()
+    await list.getByRole('tab', { name: '開通列表' }).click()
+    await list.getByText('暫無開通無感').waitFor()
+
+    await list.locator('.van-nav-bar__right', { hasText: '開通無感支付' }).click()
+    await onTop(page, OPENING)
+    const form = topPage(page)
+    await form.locator('.nonpay__name').fill('陳大文')
+    await form.getByRole('button', { name: '提交', exact: true }).click()
+    await toasted(page, '无感银行必填')
+    expect(await form.locator('.nonpay__name').inputValue()).toBe('陳大文')
+    expect(await form.locator('.nonpay__channel').count()).toBe(0)
+    expect(await form.locator('.nonpay__tag--plate').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
+
 describe('opening non-inductive payment', () => {
   it('the checks stop a submission in their order, each before any request', async () => {
     const { plate, ...phone } = await driver()
@@ -198,6 +240,25 @@ describe('opening non-inductive payment', () => {
     const card = cardOf(list, plate)
     await expect.poll(() => card.locator('.nonlist__status').textContent()).toBe('有效')
     expect(await seriousViolations(page)).toEqual([])
+
+    // The bank's management screens, one per entry of the second tab.
+    await list.getByRole('tab', { name: '無感管理' }).click()
+    expect(await seriousViolations(page)).toEqual([])
+    for (const [entry, heading] of [
+      ['重置密碼', '重設支付密碼'],
+      ['協議管理', '代扣協議管理'],
+      ['賬單管理', '無感支付扣款記錄'],
+      ['銀行卡', '扣款銀行卡'],
+    ]) {
+      const managed = page.waitForRequest((r) => r.url().includes('/api/non/nonManage'))
+      await list.getByRole('button', { name: entry }).click()
+      expect(new URL((await managed).url()).searchParams.get('open_type')).toBe('ICBC')
+      await page.frameLocator('#bank-webview').getByRole('heading', { name: heading }).waitFor()
+      await page.locator('.bank-screen').getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => page.locator('.bank-screen').count()).toBe(0)
+    }
+    expect(await page.frameLocator('#bank-webview').locator('body').count()).toBe(0)
+    await list.getByRole('tab', { name: '開通列表' }).click()
 
     await card.getByRole('button', { name: '解綁車牌' }).click()
     const confirm = page.getByRole('alertdialog')
