@@ -111,6 +111,24 @@ async function smsDriver(index: number) {
 
 const SMS_JOURNEY_MS = 150_000
 
+const WITHHOLDING = 'pages/tabbar4/nonpay/withold/withold'
+
+/** The withholding page, which only its address opens: over the home page, after the splash. */
+async function openWithholding(page: Page): Promise<Locator> {
+  await page.goto(`/${WITHHOLDING}`)
+  await page.getByRole('button', { name: '跳过' }).click()
+  await onTop(page, WITHHOLDING)
+  return topPage(page)
+}
+
+/** Chooses the date and time the picker offers (now). */
+async function pickEnterTime(page: Page, form: Locator): Promise<string> {
+  await form.locator('.date-time-field').click()
+  await page.locator('.van-picker-group').getByRole('button', { name: '確定' }).click()
+  await expect.poll(() => form.locator('.date-time-value').count()).toBe(1)
+  return (await form.locator('.date-time-value').textContent()) ?? ''
+}
+
 const cardOf = (list: Locator, plate: string) => list.locator('.nonlist__card', { hasText: plate })
 
 describe('the list, its faults and the bank management without an opening', () => {
@@ -126,10 +144,23 @@ describe('the list, its faults and the bank management without an opening', () =
     expect(await phone.page.locator('.bank-screen').count()).toBe(0)
   })
 
+  it('the withholding form with an empty amount stops at "参数都是必填的" without a request', async () => {
+    const phone = await driver()
+    const form = await openWithholding(phone.page)
+    await expect.poll(() => form.locator('.picker-current').textContent()).not.toBe('')
+    await form.locator('.withold__car').fill(phone.plate)
+    await pickEnterTime(phone.page, form)
+    await form.getByRole('button', { name: '提交', exact: true }).click()
+    await toasted(phone.page, '参数都是必填的')
+    await phone.page.clock.fastForward(3000)
+    expect(phone.calls.filter((c) => c.startsWith('/non/withhold'))).toEqual([])
+    expect(await form.locator('.withold__car').inputValue()).toBe(phone.plate)
+  })
+
   // A request that never answers ends, after the request layer's time-out, the way an HTTP 500
   // does: the same error without an envelope, so the time-out is not waited for here.
   const cases: Fault[] = ['http500', 'http404', 'truncated', 'wrongShape']
-  it.each(cases)('a first reply %s leaves the list and the opening form usable, typed input kept', async (fault) => {
+  it.each(cases)('a first reply %s leaves the list, the opening form and the withholding form usable, typed input kept', async (fault) => {
     const phone = await driver()
     const { page } = phone
     const errors = collectPageErrors(page)
@@ -151,6 +182,14 @@ describe('the list, its faults and the bank management without an opening', () =
     expect(await form.locator('.nonpay__name').inputValue()).toBe('陳大文')
     expect(await form.locator('.nonpay__channel').count()).toBe(0)
     expect(await form.locator('.nonpay__tag--plate').count()).toBe(0)
+
+    await failRequests(page, '/parking/park/list', fault, 1)
+    const withholding = await openWithholding(page)
+    await withholding.locator('.withold__amount').fill('8')
+    await withholding.getByRole('button', { name: '提交', exact: true }).click()
+    await toasted(page, '参数都是必填的')
+    expect(await withholding.locator('.withold__amount').inputValue()).toBe('8')
+    expect(await withholding.locator('.picker-line').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
@@ -212,6 +251,27 @@ describe('opening non-inductive payment', () => {
     const card = cardOf(topPage(phone.page), plate)
     await expect.poll(() => card.locator('.nonlist__status').textContent()).toBe('有效')
     expect(await card.textContent()).toContain('BOC')
+
+    // A withholding for the plate: two taps on "提交" within the debounce charge once.
+    const withholding = await openWithholding(phone.page)
+    await expect.poll(() => withholding.locator('.picker-current').textContent()).not.toBe('')
+    expect(await seriousViolations(phone.page)).toEqual([])
+    await withholding.locator('.withold__car').fill(plate)
+    await withholding.locator('.withold__amount').fill('12.5')
+    const enterTime = await pickEnterTime(phone.page, withholding)
+    expect(enterTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const charged = phone.page.waitForRequest((r) => r.url().includes('/api/non/withhold'))
+    await withholding.getByRole('button', { name: '提交', exact: true }).click()
+    await phone.page.clock.fastForward(500)
+    await withholding.getByRole('button', { name: '提交', exact: true }).click()
+    await phone.page.clock.fastForward(1500)
+    const query = new URL((await charged).url()).searchParams
+    expect([query.get('car_num'), query.get('amount'), query.get('enter_time')]).toEqual([plate, '12.5', enterTime])
+    expect(query.get('parks_code')).toBeTruthy()
+    await toasted(phone.page, '扣款成功,已代扣MOP12.50')
+    await phone.page.clock.fastForward(3000)
+    expect(phone.calls.filter((c) => c.startsWith('/non/withhold'))).toHaveLength(1)
+    expect(await withholding.locator('.withold__amount').inputValue()).toBe('12.5')
     expect(errors).toEqual([])
   }, SMS_JOURNEY_MS)
 

@@ -1,12 +1,13 @@
 // The bank's plug-in for non-inductive payment. On the web its screens are the bank's own pages,
 // at the addresses its records carry (`config.pages[operation]`); they open full screen in a
 // sandboxed web view, and the caller hears back once the user has left them. The records are
-// handed over as the server sent them; nothing here reads more of them than the address.
+// handed over as the server sent them; nothing here reads more of them than the address. The
+// caller names the app's origins (`webviewContext`), as for every web view.
 import { createApp, type App } from 'vue'
 import BankScreen from './bank/BankScreen.vue'
 import { stack, type PageInstance } from './navigation'
 import { toast } from './ui'
-import { loadableUrl, webviewContext } from './webview'
+import { loadableUrl, webviewContext, type WebviewContext } from './webview'
 
 export type BankRecord = Record<string, unknown>
 
@@ -59,7 +60,13 @@ function close(): void {
   screen.finish()
 }
 
-function run(operation: BankOperation, data: BankRecord, config: BankRecord, callback?: BankCallback): Promise<BankResult> {
+function run(
+  operation: BankOperation,
+  data: BankRecord,
+  config: BankRecord,
+  callback: BankCallback | undefined,
+  context: WebviewContext,
+): Promise<BankResult> {
   close()
   return new Promise<BankResult>((resolve) => {
     const report = (result: BankResult) => {
@@ -67,7 +74,6 @@ function run(operation: BankOperation, data: BankRecord, config: BankRecord, cal
       callback?.(result)
     }
     const address = bankAddress(config, operation)
-    const context = webviewContext()
     if (!loadableUrl(address, context)) {
       toast('無法打開銀行頁面')
       report({ operation, shown: false })
@@ -76,7 +82,7 @@ function run(operation: BankOperation, data: BankRecord, config: BankRecord, cal
     const page = stack[stack.length - 1]
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const app = createApp(BankScreen, { title: titleOf(data, config), address, onClose: close })
+    const app = createApp(BankScreen, { title: titleOf(data, config), address, context, onClose: close })
     // The system back key leaves the bank's screens, not the page below them.
     const onBack = () => {
       queueMicrotask(close)
@@ -91,18 +97,24 @@ function run(operation: BankOperation, data: BankRecord, config: BankRecord, cal
   })
 }
 
+type Operation = (data: BankRecord, config: BankRecord, callback?: BankCallback, context?: WebviewContext) => Promise<BankResult>
+
+const operation =
+  (name: BankOperation): Operation =>
+  (data, config, callback, context = webviewContext('')) =>
+    run(name, data, config, callback, context)
+
 /** Signing of the withholding agreement, with the records of an opening that the bank must sign. */
-export const goSingWithHold = (data: BankRecord, config: BankRecord, callback?: BankCallback) =>
-  run('goSingWithHold', data, config, callback)
+export const goSingWithHold = operation('goSingWithHold')
 
 /** Payment password and agreements. */
-export const goPayMange = (data: BankRecord, config: BankRecord, callback?: BankCallback) => run('goPayMange', data, config, callback)
+export const goPayMange = operation('goPayMange')
 
 /** Bills charged by non-inductive payment. */
-export const goBill = (data: BankRecord, config: BankRecord, callback?: BankCallback) => run('goBill', data, config, callback)
+export const goBill = operation('goBill')
 
 /** The bank card charged. */
-export const goBind = (data: BankRecord, config: BankRecord, callback?: BankCallback) => run('goBind', data, config, callback)
+export const goBind = operation('goBind')
 
 /** Whether the bank's screens are up (the page below them is covered). */
 export const bankScreenOpen = (): boolean => open !== undefined
