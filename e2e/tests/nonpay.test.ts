@@ -53,6 +53,7 @@ async function proveNumber(page: Page, form: Locator, mobile: string, region = 8
   const captcha = page.waitForResponse((r) => r.url().includes('/api/captcha/get'))
   await form.locator('.nonpay__code-button').click()
   const { data } = (await (await captcha).json()) as { data: { key: string } }
+  expect(await seriousViolations(page)).toEqual([])
   await form.locator('.captcha__input').fill(await captchaAnswer(data.key))
   const sent = page.waitForRequest((r) => r.url().includes('/api/sms/code/send'))
   await form.locator('.captcha__confirm').click()
