@@ -226,7 +226,7 @@ describe('opening non-inductive payment', () => {
   })
 
 
-  it('with a bank that signs at once, for a stored plate, from +852: opened, back on the list as valid', async () => {
+  it('with a bank that signs at once, for a stored plate, from +852: opened, valid, charged, unbound at its own bank', async () => {
     const { session, plate, mobile, ...phone } = await smsDriver(0)
     const errors = collectPageErrors(phone.page)
     const form = await openOpeningPage(phone)
@@ -273,6 +273,15 @@ describe('opening non-inductive payment', () => {
     await phone.page.clock.fastForward(3000)
     expect(phone.calls.filter((c) => c.startsWith('/non/withhold'))).toHaveLength(1)
     expect(await withholding.locator('.withold__amount').inputValue()).toBe('12.5')
+
+    // Unbinding names the bank the plate was opened with.
+    const list = await openList(phone)
+    const unlinked = phone.page.waitForRequest((r) => r.url().includes('/api/non/unlinkCar'))
+    await cardOf(list, plate).getByRole('button', { name: '解綁車牌' }).click()
+    await phone.page.getByRole('alertdialog').getByRole('button', { name: '確定' }).click()
+    expect(new URL((await unlinked).url()).searchParams.get('open_type')).toBe('BOC')
+    await toasted(phone.page, '解绑成功')
+    await list.getByText('暫無開通無感').waitFor()
     expect(errors).toEqual([])
   }, SMS_JOURNEY_MS)
 
