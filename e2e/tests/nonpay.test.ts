@@ -55,11 +55,13 @@ async function proveNumber(page: Page, form: Locator, mobile: string, region = 8
   const { data } = (await (await captcha).json()) as { data: { key: string } }
   expect(await seriousViolations(page)).toEqual([])
   await form.locator('.captcha__input').fill(await captchaAnswer(data.key))
-  const sent = page.waitForRequest((r) => r.url().includes('/api/sms/code/send'))
+  // The inbox still holds the sign-in code until the new one has been sent.
+  const sent = page.waitForResponse((r) => r.url().includes('/api/sms/code/send'))
   await form.locator('.captcha__confirm').click()
-  expect(new URL((await sent).url()).searchParams.get('countryCode')).toBe(String(region))
+  const reply = await sent
+  expect(new URL(reply.url()).searchParams.get('countryCode')).toBe(String(region))
+  expect(((await reply.json()) as { code: number }).code).toBe(1)
   await expect.poll(() => form.locator('.nonpay__code-button').textContent()).toMatch(/^\d+s$/)
-  await expect.poll(() => smsCode(mobile).catch(() => '')).toMatch(/^\d{6}$/)
   await form.locator('.nonpay__sms').fill(await smsCode(mobile))
 }
 
