@@ -91,7 +91,7 @@ describe('feedback', () => {
     await context.close()
   })
 
-  it('a picture of an accepted feedback stays on the server, even after a later refused submission', async () => {
+  it('pictures of an accepted feedback stay on the server, even after a later refused submission; later ones go', async () => {
     const { page, context, calls } = await feedbackPage()
     const screen = topPage(page)
     const picture = await uploaded(page)
@@ -103,11 +103,15 @@ describe('feedback', () => {
     await screen.getByRole('button', { name: '提交' }).click()
     await screen.locator('.result-text', { hasText: '請選擇反饋類型' }).waitFor()
     await screen.locator('.result-close').click()
+    // A picture added after the accepted feedback and never sent goes with the page.
+    const unsent = await uploaded(page)
+    const deletion = sentBody<FilesDeleteBody>(apiRequest(page, '/files/delete'))
     await screen.getByRole('button', { name: '返回' }).click()
     await onTop(page, 'pages/tabbar/index/index')
-    await page.waitForTimeout(300)
-    expect(calls).not.toContain('/files/delete')
+    expect((await deletion).filesId).toEqual([unsent.id])
+    expect(calls.filter((c) => c === '/files/delete')).toHaveLength(1)
     expect(await stored(picture.url)).toBe(200)
+    await expect.poll(() => stored(unsent.url)).toBe(404)
     await context.close()
   })
 
