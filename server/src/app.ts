@@ -45,7 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   const ctx: AreaContext = { db, dev: options.dev, filesDir: options.filesDir }
 
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code))
+    if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code))
     const status = (error as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code

@@ -18,11 +18,15 @@ export function fail(msg: string, code = 0, data: unknown = null): Envelope {
   return { code, msg, data }
 }
 
-/** Thrown anywhere in a handler: answered as a refusal envelope (HTTP 200), never as a 500. */
+/**
+ * Thrown anywhere in a handler: answered as a refusal envelope, never as a 500. The HTTP status is
+ * 200, except 401 for a session that is missing or gone, which the app answers by signing out.
+ */
 export class Refusal extends Error {
   constructor(
     msg: string,
     readonly code = 0,
+    readonly status: 200 | 401 = 200,
   ) {
     super(msg)
     this.name = 'Refusal'
@@ -49,11 +53,11 @@ export function openSession(db: Db, uid: number): string {
 /** The user of the request's `token` header; refuses when there is none. */
 export function requireUser(db: Db, req: FastifyRequest): SessionUser {
   const token = req.headers.token
-  if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄')
+  if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄', 0, 401)
   const row = db
     .prepare('SELECT u.uid, u.mobile FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
     .get(hashToken(token)) as SessionUser | undefined
-  if (!row) throw new Refusal('登錄已失效,請重新登錄')
+  if (!row) throw new Refusal('登錄已失效,請重新登錄', 0, 401)
   return row
 }
 
