@@ -142,4 +142,41 @@ describe('home map', () => {
     await expect.poll(() => home(page).locator('[data-window="infos"] .home-infos').isVisible()).toBe(true)
     await context.close()
   })
+
+  it('location refused: back from the permission page leaves a usable home map; the locate control asks again', async () => {
+    const { context, page } = await phone(false)
+    const permissionPages = () => page.locator('[data-page="pages/authorizon/authorizon"]').count()
+    await openHome(page)
+    const permission = page.locator('[data-page="pages/authorizon/authorizon"]')
+    await permission.getByText('重新授权').waitFor()
+    await page.goBack()
+    await expect.poll(permissionPages).toBe(0)
+    // The home page shows again and fails again, but stays: no permission page of its own accord.
+    await page.waitForTimeout(1500)
+    expect(await permissionPages()).toBe(0)
+    expect(await page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar/home/home')
+    await expect.poll(() => page.locator('.ui-loading').count()).toBe(0)
+
+    // The search bar works.
+    await home(page).locator('[data-window="search"] .home-search').click()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar1/search/search')
+    await page.goBack()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar/home/home')
+    await page.waitForTimeout(500)
+    expect(await permissionPages()).toBe(0)
+
+    // The locate control tries again; failing again, it opens the permission page.
+    await home(page).getByRole('button', { name: '定位' }).click()
+    await expect.poll(permissionPages).toBe(1)
+    await page.goBack()
+    await expect.poll(permissionPages).toBe(0)
+
+    // Granted now, the control locates: the address marker appears, no permission page.
+    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin })
+    await context.setGeolocation(DEVICE)
+    await home(page).getByRole('button', { name: '定位' }).click()
+    await home(page).locator('.map-callout').waitFor()
+    expect(await permissionPages()).toBe(0)
+    await context.close()
+  })
 })
