@@ -11,7 +11,7 @@ import { areas } from './areas/index.ts'
 import { publicFiles, MAX_UPLOAD_BYTES } from './areas/files.ts'
 import paymentPages from './payment/index.ts'
 import { Refusal, fail } from './http.ts'
-import { registerSecurityHeaders } from './security.ts'
+import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './context.ts'
 
 export interface AppOptions {
@@ -21,6 +21,8 @@ export interface AppOptions {
   filesDir: string
   /** Directory of the built app to serve at '/', if any. */
   appDist?: string
+  /** Addresses the built app loads pictures from (tile template, API and image base), for its CSP. */
+  appImageAddresses?: (string | undefined)[]
   logger?: boolean
 }
 
@@ -57,7 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'Not Found' }))
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, appPageCsp(options.appImageAddresses))
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
   })

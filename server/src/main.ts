@@ -1,14 +1,33 @@
 // Starts the reference server: the built app, the API, the uploaded files and the payment pages
 // on one local port. Development mode unless NODE_ENV=production.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
+import { DEFAULT_MAP_TILE_URL } from './security.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const dev = process.env.NODE_ENV !== 'production'
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
+
+// The app's build-time settings, as its build reads them: the environment first, then app/.env.local
+// and app/.env. The server needs the hosts the app loads pictures from for its page policy.
+function appSetting(name: string): string | undefined {
+  if (process.env[name]) return process.env[name]
+  for (const file of ['.env.local', '.env']) {
+    let text: string
+    try {
+      text = readFileSync(fileURLToPath(new URL(`../../app/${file}`, import.meta.url)), 'utf8')
+    } catch {
+      continue
+    }
+    const line = text.split(/\r?\n/).find((l) => l.startsWith(`${name}=`))
+    const value = line?.slice(name.length + 1).trim().replace(/^(['"])(.*)\1$/, '$2')
+    if (value) return value
+  }
+  return undefined
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`)
@@ -20,6 +39,7 @@ const app = await buildApp({
   dev,
   filesDir: process.env.VELMORA_FILES ?? `${root}data/files`,
   appDist,
+  appImageAddresses: [appSetting('VITE_MAP_TILE_URL') ?? DEFAULT_MAP_TILE_URL, appSetting('VITE_API_BASE_URL'), appSetting('VITE_IMAGE_BASE_URL')],
   logger: true,
 })
 
