@@ -16,6 +16,7 @@ function page(): PageInstance {
     component: null,
     missing: false,
     animate: false,
+    slide: { from: 'right', ms: 300 },
     leaving: false,
     unloaded: false,
     hooks: { show: [], hide: [], unload: [], backPress: [], reachBottom: [], buttonTap: [] },

@@ -42,6 +42,8 @@ export interface PageInstance {
   component: Component | null
   missing: boolean
   animate: boolean
+  /** How the page slides in (and out again): from the right in 300 ms unless opened otherwise. */
+  slide: PageSlide
   leaving: boolean
   unloaded: boolean
   hooks: PageHooks
@@ -54,6 +56,25 @@ export const stack = shallowReactive<PageInstance[]>([])
 export const leaving = shallowReactive<PageInstance[]>([])
 
 export const SLIDE_MS = 300
+
+export interface PageSlide {
+  from: 'right' | 'bottom'
+  ms: number
+}
+
+/** How a page opens, as a native page stack's animation type and duration. */
+export interface OpenOptions {
+  animationType?: 'slide-in-right' | 'slide-in-bottom'
+  animationDuration?: number
+}
+
+function slideOf(options: OpenOptions): PageSlide {
+  const ms = options.animationDuration
+  return {
+    from: options.animationType === 'slide-in-bottom' ? 'bottom' : 'right',
+    ms: typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : SLIDE_MS,
+  }
+}
 /** As phone platforms do: opening an eleventh page discards the oldest. */
 export const MAX_PAGES = 10
 let nextId = 1
@@ -93,7 +114,7 @@ export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
   return `/${page.path}${search ? `?${search}` : ''}`
 }
 
-function createInstance(url: string, animate: boolean): PageInstance | undefined {
+function createInstance(url: string, animate: boolean, slide: PageSlide = slideOf({})): PageInstance | undefined {
   const { path, query } = parseUrl(url)
   const def = findPage(path)
   if (!def) {
@@ -109,6 +130,7 @@ function createInstance(url: string, animate: boolean): PageInstance | undefined
     component: null,
     missing: false,
     animate: animate && !def.noAnimation,
+    slide,
     leaving: false,
     unloaded: false,
     hooks: markRaw({ show: [], hide: [], unload: [], backPress: [], reachBottom: [], buttonTap: [] }),
@@ -138,7 +160,7 @@ function slideOut(page: PageInstance): void {
   if (!page.animate) return
   page.leaving = true
   leaving.push(page)
-  setTimeout(() => leaving.splice(leaving.indexOf(page), 1), SLIDE_MS)
+  setTimeout(() => leaving.splice(leaving.indexOf(page), 1), page.slide.ms)
 }
 
 // History operations run one after another: history.go() completes asynchronously, and a push
@@ -174,8 +196,8 @@ function topPage(): PageInstance | undefined {
 const depthOf = (index: number) => discarded + index
 
 /** Open a page on top of the stack. */
-export function navigateTo(url: string): boolean {
-  const page = createInstance(url, stack.length > 0)
+export function navigateTo(url: string, options: OpenOptions = {}): boolean {
+  const page = createInstance(url, stack.length > 0, slideOf(options))
   if (!page) return false
   const below = topPage()
   if (below) call(below.hooks.hide)
