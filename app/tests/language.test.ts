@@ -69,4 +69,16 @@ describe('language page', () => {
     expect(switchedOn(wrapper)).toEqual(['中文简体'])
     expect(localStorage.getItem('locale')).toBe('"zh-Hans"')
   })
+
+  it.each([
+    ['the name', '.language__name'],
+    ['the line', '.language__line'],
+  ])('a tap on %s of a line switches to its language', async (_, target) => {
+    const wrapper = await open('en')
+    const line = wrapper.findAll('.language__line')[1]
+    await (target === '.language__line' ? line : line.find(target)).trigger('click')
+    expect(switchedOn(wrapper)).toEqual(['中文繁體'])
+    expect(localStorage.getItem('locale')).toBe('"zh-Hant"')
+    expect(currentLocale()).toBe('zh-Hant')
+  })
 })

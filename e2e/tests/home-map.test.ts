@@ -153,6 +153,23 @@ describe('home map', () => {
     await context.close()
   })
 
+  it.each([
+    ['name', (parkName: string) => ({ role: 'button' as const, name: parkName, exact: true })],
+    ['rates ⓘ', (parkName: string) => ({ role: 'button' as const, name: `收費標準 ${parkName}`, exact: true })],
+  ])("the recommended car park's %s opens its detail page", async (_, target) => {
+    const { context, page } = await phone()
+    const near = reply(page, '/park/list/near')
+    await openHome(page)
+    const first = (await json<{ id: number; parkName: string }[]>(await near)).data[0]
+    const panel = home(page).locator('[data-window="infos"]')
+    const { role, name, exact } = target(first.parkName)
+    const detail = reply(page, '/park/detail')
+    await panel.getByRole(role, { name, exact }).click()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar1/detail/detail')
+    expect(new URL((await detail).url()).searchParams.get('parkId')).toBe(String(first.id))
+    await context.close()
+  })
+
   it('acts once on a burst of drags, for the final centre, and not at all on a drag that has not ended', async () => {
     const { context, page, sent } = await phone()
     await page.clock.install()
