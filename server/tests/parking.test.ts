@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { driver } from '../src/db/seed-users.ts'
+import { driver } from '../src/seed/users.ts'
 import { closeApp, get, makeApp, payAtCheckout, post, signIn, submitForm, type TestApp } from './helpers.ts'
 
 // The seed places its stays relative to this moment; the clock stays on it.
@@ -107,6 +107,29 @@ describe('parking fee lookup', () => {
     expect(NOW.getTime() - entered).toBeLessThan(320 * 60_000)
     expect((await fee({ carNo: 'MN4321', parkId: 5 }, other.token)).data.parkingCode).toBe(first.data.parkingCode)
     expect((await fee({ carNo: 'MN4321', parkId: 6 }, other.token)).code).toBe(0)
+  })
+})
+
+describe('the simulated arrival', () => {
+  const stays = (carNo: string) =>
+    app.db.prepare('SELECT id, park_id, parking_code, left_at FROM parking_stays WHERE car_num = ? ORDER BY id').all(carNo)
+
+  it("answers another account's plate as a plate of no account, and places no car", async () => {
+    const owner = await signIn(app, '66007009')
+    expect((await post(app, '/api/user/car/add', { uid: owner.uid, carNo: 'MN5555' }, owner.token)).code).toBe(1)
+    const theirs = await fee({ carNo: 'MN5555', parkId: 4 })
+    const nobodys = await fee({ carNo: 'MZ5555', parkId: 4 })
+    expect(theirs).toEqual(nobodys)
+    expect(theirs).toMatchObject({ code: 0, msg: '當前停車場沒有該車輛的停車記錄' })
+    expect(stays('MN5555')).toEqual([])
+    // The owner finds the car wherever they look first.
+    expect((await fee({ carNo: 'MN5555', parkId: 7 }, owner.token)).code).toBe(1)
+  })
+
+  it('never moves a car that stands in another car park', async () => {
+    const before = stays('MA1234')
+    expect(await fee({ carNo: 'MA1234', parkId: 9 })).toMatchObject({ code: 0, msg: '當前停車場沒有該車輛的停車記錄' })
+    expect(stays('MA1234')).toEqual(before)
   })
 })
 
