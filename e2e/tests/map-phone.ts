@@ -26,9 +26,10 @@ const isTile = (url: URL) => url.hostname === 'tile.openstreetmap.org'
 // One light grey pixel, drawn over the whole tile.
 const TILE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eIFAAV0ArnZwsdlAAAAAElFTkSuQmCC', 'base64')
 
-export async function mapPhone(browser: Browser, { geolocation = true } = {}): Promise<MapPhone> {
-  const { context, page } = await newPhone(browser, geolocation ? { geolocation: DEVICE, permissions: ['geolocation'] } : {})
-  const origin = new URL(baseUrl()).origin
+/** `server`: another reference server than the run's own. */
+export async function mapPhone(browser: Browser, { geolocation = true, server = baseUrl() } = {}): Promise<MapPhone> {
+  const { context, page } = await newPhone(browser, { baseURL: server, ...(geolocation ? { geolocation: DEVICE, permissions: ['geolocation'] } : {}) })
+  const origin = new URL(server).origin
   const outside: string[] = []
   const tiles: string[] = []
   await context.route(

@@ -6,6 +6,7 @@ import { buildApp } from './app.ts'
 import { DEFAULT_MAP_TILE_URL } from './security.ts'
 import { DatabaseRefused } from './db/index.ts'
 import { StartupError, isLoopback, readSettings, type Settings } from './settings.ts'
+import { vacancySettings } from './vacancy/index.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
@@ -49,6 +50,7 @@ try {
     trustProxy: settings.trustProxy,
     smsPerClientHour: settings.smsPerClientHour,
     smsPerMinute: settings.smsPerMinute,
+    vacancy: vacancySettings(process.env),
   })
 } catch (error) {
   if (!(error instanceof StartupError || error instanceof DatabaseRefused)) throw error
