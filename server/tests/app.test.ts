@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { buildApp, redactUrl } from '../src/app.ts'
-import { framedPageHeaders } from '../src/security.ts'
+import { appPageCsp, framedPageHeaders, imageSourceOf } from '../src/security.ts'
 import { closeApp, get, makeApp, post, type TestApp } from './helpers.ts'
 
 const cleanup: (() => Promise<void> | void)[] = []
@@ -41,6 +41,7 @@ describe('serving the app', () => {
       expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
       expect(csp).toContain("object-src 'none'")
       expect(csp).toContain("base-uri 'none'")
+      expect(csp).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org")
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('same-origin')
     }
@@ -65,7 +66,11 @@ describe('serving the app', () => {
       expect(br.headers['content-encoding'], url).toBe('br')
       expect(String(br.headers.vary), url).toMatch(/accept-encoding/i)
       expect(br.rawPayload.length, url).toBeLessThan(plain.rawPayload.length / 2)
-      expect(brotliDecompressSync(br.rawPayload).toString(), url).toBe(plain.body)
+      const unpacked = brotliDecompressSync(br.rawPayload).toString()
+      // The list's free spaces carry their reading time, so the two replies differ in that alone.
+      const ids = (body: string) => (JSON.parse(body) as { data: { id: number }[] }).data.map((p) => p.id)
+      if (url === near) expect(ids(unpacked)).toEqual(ids(plain.body))
+      else expect(unpacked, url).toBe(plain.body)
     }
     expect((await app.inject({ method: 'GET', url: '/assets/big.js' })).body).toBe(script)
     const gz = await app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': 'gzip' } })
@@ -78,6 +83,23 @@ describe('serving the app', () => {
     const cache = async (url: string) => String((await app.inject({ method: 'GET', url })).headers['cache-control'])
     expect(await cache('/assets/app.js')).toBe('public, max-age=31536000, immutable')
     for (const url of ['/', '/index.html', '/favicon.svg', '/pages/login/login']) expect(await cache(url), url).toBe('no-cache')
+  })
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tiles.example.mo:8443/gcj/{z}/{x}/{y}.png', 'https://*.tiles.example.mo:8443'],
+    ['HTTP://Tiles.Example.mo/{z}/{x}/{y}', 'http://tiles.example.mo'],
+    ['/tiles/{z}/{x}/{y}.png', undefined],
+    ["https://evil.example; script-src *", undefined],
+    ['', undefined],
+  ])('the picture source of %s is %s', (address, source) => {
+    expect(imageSourceOf(address)).toBe(source)
+  })
+
+  it('allows pictures from the configured tile, API and image hosts, once each', () => {
+    const csp = appPageCsp(['https://{s}.tiles.example.mo/{z}/{x}/{y}.png', 'https://api.example.mo/api', 'https://api.example.mo/files/', undefined])
+    expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.mo https://api.example.mo;")
+    expect(csp).not.toContain('openstreetmap')
   })
 
   it('answers unknown paths with 404, inside and outside the API', async () => {

@@ -74,7 +74,11 @@ describe('the car-park index', () => {
       { lat: 22.1188, lng: 113.557, distanceSort: 'desc', priceSort: 'desc' },
     ]) {
       const q = readNearQuery(query)
-      expect(JSON.parse(nearParkListJson(app.db, q))).toEqual(ok(nearParkList(app.db, q)))
+      const at = Date.parse('2026-05-01T18:00:00+08:00')
+      expect(JSON.parse(nearParkListJson(app.db, q, at))).toEqual(ok(nearParkList(app.db, q, at)))
+      // The free spaces follow the time of day, not the first reply.
+      const later = at + 6 * 3_600_000
+      expect(JSON.parse(nearParkListJson(app.db, q, later)).data[0].residueCarNum).toEqual(nearParkList(app.db, q, later)[0].residueCarNum)
     }
     const q = readNearQuery({ lat: 22.1935, lng: 113.5439 })
     const first = nearParkList(app.db, q)[0]

@@ -92,7 +92,7 @@ export function nearestParkIds(db: Db, origin: LatLng, limit = NEAR_LIMIT, maxMe
   return nearestParks(db, origin, limit, maxMetres)
 }
 
-function entryOf(row: ParkSummary, metres: number): CarParkEntry {
+function entryOf(row: ParkSummary, metres: number, at = Date.now()): CarParkEntry {
   return {
     id: row.id,
     value: row.id,
@@ -102,6 +102,7 @@ function entryOf(row: ParkSummary, metres: number): CarParkEntry {
     lat: row.lat,
     lng: row.lng,
     parkSpaceCount: row.car_total + row.moto_total,
+    residueCarNum: freeSpaces(row, at),
     park_code: row.park_code,
     district: row.district,
     carRate: row.car_rate,
@@ -144,21 +145,22 @@ function nearestSorted(db: Db, q: NearQuery): Near[] {
   })
 }
 
-export function nearParkList(db: Db, q: NearQuery): CarParkEntry[] {
-  return nearestSorted(db, q).map((n) => entryOf(n.park, n.metres))
+export function nearParkList(db: Db, q: NearQuery, at = Date.now()): CarParkEntry[] {
+  return nearestSorted(db, q).map((n) => entryOf(n.park, n.metres, at))
 }
 
-// The list answers every map move. An entry's JSON is the same each time but for its distance,
-// so it is written once per car park (until the index is built anew) and the reply is joined
-// from the pieces.
-const entryJson = new WeakMap<ParkSummary, [head: string, tail: string]>()
-function entryPieces(park: ParkSummary): [string, string] {
+// The list answers every map move. An entry's JSON is the same each time but for its distance
+// and its free spaces (reckoned from its totals, no query), so the rest is written once per car
+// park (until the index is built anew) and the reply is joined from the pieces.
+const entryJson = new WeakMap<ParkSummary, [head: string, middle: string, tail: string]>()
+function entryPieces(park: ParkSummary): [string, string, string] {
   let pieces = entryJson.get(park)
   if (!pieces) {
-    const { distance: _, ...entry } = entryOf(park, 0)
+    const { distance: _d, residueCarNum: _r, ...entry } = entryOf(park, 0, 0)
     const json = JSON.stringify(entry)
-    const at = json.indexOf(',"lat":')
-    pieces = [`${json.slice(0, at)},"distance":`, json.slice(at)]
+    const lat = json.indexOf(',"lat":')
+    const code = json.indexOf(',"park_code":')
+    pieces = [`${json.slice(0, lat)},"distance":`, `${json.slice(lat, code)},"residueCarNum":`, json.slice(code)]
     entryJson.set(park, pieces)
   }
   return pieces
@@ -167,13 +169,13 @@ function entryPieces(park: ParkSummary): [string, string] {
 const NEAR_REPLY_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
 
 /** The reply of the nearby lookup as JSON text: the same as ok(nearParkList(...)), or the refusal. */
-export function nearParkListJson(db: Db, q: NearQuery): string {
+export function nearParkListJson(db: Db, q: NearQuery, at = Date.now()): string {
   const near = nearestSorted(db, q)
   if (near.length === 0) return JSON.stringify(fail('附近暫無停車場', -1, []))
   let data = ''
   for (const n of near) {
-    const [head, tail] = entryPieces(n.park)
-    data += `${data ? ',' : ''}${head}"${distanceText(n.metres)}"${tail}`
+    const [head, middle, tail] = entryPieces(n.park)
+    data += `${data ? ',' : ''}${head}"${distanceText(n.metres)}"${middle}${JSON.stringify(freeSpaces(n.park, at))}${tail}`
   }
   return `${NEAR_REPLY_HEAD}[${data}]}`
 }

@@ -19,9 +19,13 @@ export interface ParkSummary {
   lng: number
   car_total: number
   moto_total: number
+  hand_total: number
+  elec_total: number
   car_rate: number
 }
-const COLUMNS = ['id', 'park_code', 'name', 'address', 'district', 'lat', 'lng', 'car_total', 'moto_total', 'car_rate'] as const
+const COLUMNS = [
+  'id', 'park_code', 'name', 'address', 'district', 'lat', 'lng', 'car_total', 'moto_total', 'hand_total', 'elec_total', 'car_rate',
+] as const
 
 export interface Near {
   id: number
