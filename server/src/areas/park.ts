@@ -172,10 +172,16 @@ const NEAR_REPLY_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
 export function nearParkListJson(db: Db, q: NearQuery, at = Date.now()): string {
   const near = nearestSorted(db, q)
   if (near.length === 0) return JSON.stringify(fail('附近暫無停車場', -1, []))
+  // Written by hand in freeSpaces' field order, with the one reading time of the request.
+  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}`
   let data = ''
   for (const n of near) {
     const [head, middle, tail] = entryPieces(n.park)
-    data += `${data ? ',' : ''}${head}"${distanceText(n.metres)}"${middle}${JSON.stringify(freeSpaces(n.park, at))}${tail}`
+    const p = n.park
+    const counts =
+      `{"CarHaveNum":${free(p.car_total, p.id, at, 0)},"MotoHaveNum":${free(p.moto_total, p.id, at, 1)},` +
+      `"HandHaveNum":${free(p.hand_total, p.id, at, 2)},"ElecHaveNum":${free(p.elec_total, p.id, at, 3)}${stamp}`
+    data += `${data ? ',' : ''}${head}"${distanceText(n.metres)}"${middle}${counts}${tail}`
   }
   return `${NEAR_REPLY_HEAD}[${data}]}`
 }
