@@ -192,6 +192,21 @@ describe('plate list', () => {
     await context.close()
   })
 
+  it('coming back from the add page keeps the card that was in front', async () => {
+    const plates = [freshPlate(), freshPlate(), freshPlate()]
+    const { context, page, calls } = await onPlateList(plates)
+    await expect.poll(() => shownPlates(page)).toEqual(plates)
+    await topPage(page).getByRole('button', { name: '3 / 3' }).click()
+    await topPage(page).getByRole('button', { name: '添加車牌' }).click()
+    await onTop(page, ADD)
+    await page.goBack()
+    await onTop(page, LIST)
+    await expect.poll(() => calls.filter((c) => c === '/user/car/info').length).toBe(2)
+    await page.waitForTimeout(200)
+    expect(await frontPlate(page)).toBe(plates[2])
+    await context.close()
+  })
+
   it('leads back to the account tab, opened anew, on the title bar\'s arrow and on the system back key', async () => {
     const { context, page } = await onPlateList()
     const frames = () => page.locator('section[data-page="pages/tabbar/index/index"]').count()
