@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],
+    setupFiles: ['tests/helpers/vant-styles.ts'],
     // Vant's per-component styles are CSS files that only Vite can load.
     server: { deps: { inline: ['vant'] } },
   },

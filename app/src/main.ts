@@ -1,11 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { applyLocale, i18n, startLocale } from './lang/i18n'
-import { simpleCache } from './common/simple-cache'
-import { imageBaseUrl } from './common/config'
 import { NoEnvelopeError } from './common/errors'
-import { toast } from './platform/ui'
-import { throttle } from './platform/timing'
 import './styles/tokens.css'
 import './styles/base.css'
 
@@ -13,12 +9,6 @@ applyLocale(startLocale())
 
 const app = createApp(App)
 app.use(i18n)
-
-// Shared services, reachable from every page.
-app.config.globalProperties.$cache = simpleCache
-app.config.globalProperties.$toast = toast
-app.config.globalProperties.$throttle = throttle
-app.config.globalProperties.$imageBaseUrl = imageBaseUrl
 
 // A request that ended without an envelope has had its toast already; nothing more to do.
 app.config.errorHandler = (error) => {

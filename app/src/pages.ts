@@ -1,31 +1,9 @@
 // The page map: every page of the app in the order of its page list (the first is the entry
 // page), with its title and window settings. Components load lazily, one chunk per page.
 import type { Component } from 'vue'
+import type { PageDef, PageTable } from './platform/page-table'
 
-export interface OverlayWindow {
-  id: string
-  /** Height in width units. */
-  height: number
-  /** Distance from the top in width units; absent means docked at the bottom. */
-  top?: number
-}
-
-export interface PageDef {
-  path: string
-  /** Title of the title bar; the app default is "Velmora". */
-  title: string
-  /** 'own': the page draws its own header; 'bar': a platform title bar. */
-  header: 'own' | 'bar'
-  /** Text of the title bar's right button. */
-  button?: string
-  /** Opens without the slide animation. */
-  noAnimation?: boolean
-  /** Drawn like a native map page, with overlay windows. */
-  native?: boolean
-  overlays?: OverlayWindow[]
-  /** The first page: a back key there leaves the app. */
-  quitsOnBack?: boolean
-}
+export type { OverlayWindow, PageDef } from './platform/page-table'
 
 const DEFAULT_TITLE = 'Velmora'
 
@@ -113,3 +91,5 @@ const components = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return components[`./${path}.vue`]
 }
+
+export const pageTable: PageTable = { find: findPage, loader: pageLoader }

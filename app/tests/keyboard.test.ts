@@ -17,8 +17,6 @@ import {
 import { EngKeyBoardList, areaList } from '@/components/keyboard/layouts'
 import { hideToast, uiState } from '@/platform/ui'
 
-vi.mock('vant/es/popup/style', () => ({}))
-
 enableAutoUnmount(afterEach)
 afterEach(() => {
   hideToast()

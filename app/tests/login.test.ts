@@ -5,8 +5,6 @@ import { createCountdown, loginEnabled } from '@/pages/login/login-rules'
 import { getStorageSync } from '@/platform/storage'
 import { appI18n, navigateTo, page } from './helpers/fake-page'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('@/platform/navigation', () => import('./helpers/fake-page'))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)

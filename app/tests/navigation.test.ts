@@ -13,12 +13,14 @@ import {
   onUnload,
   parseUrl,
   redirectTo,
+  setPageTable,
   stack,
   systemBack,
 } from '@/platform/navigation'
+import { pageTable } from '@/pages'
 
 // The app shell's start-up asks the server for updates; not wanted here.
-vi.mock('@/platform/update-dialog', () => ({ startUpdateDialog: () => Promise.resolve() }))
+vi.mock('@/components/app/update-dialog', () => ({ startUpdateDialog: () => Promise.resolve() }))
 
 describe('page addresses', () => {
   it.each([
@@ -45,6 +47,7 @@ describe('page addresses', () => {
 
 describe('page stack', () => {
   beforeEach(() => {
+    setPageTable(pageTable)
     stack.splice(0, stack.length)
   })
 

@@ -13,12 +13,6 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideToast, uiState } from '@/platform/ui'
 import { messages } from '@/lang'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/picker/style', () => ({}))
-
 const api = vi.hoisted(() => ({
   licenseList: vi.fn(),
   nearParkList: vi.fn(),

@@ -14,7 +14,7 @@ vi.mock('@/platform/ui', () => ui)
 const api = vi.hoisted(() => ({ delUser: vi.fn() }))
 vi.mock('@/common/api', () => api)
 const update = vi.hoisted(() => ({ startUpdateDialog: vi.fn(async () => {}) }))
-vi.mock('@/platform/update-dialog', async (original) => ({ ...(await original<object>()), ...update }))
+vi.mock('@/components/app/update-dialog', async (original) => ({ ...(await original<object>()), ...update }))
 
 enableAutoUnmount(afterEach)
 // Only a call without an envelope may escape a page, for the app's handler to drop.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import uniTabHeader from '@/components/uniTabHeader.vue'
-import { badgeText, fetchUnread } from '@/components/tabHeader'
+import { badgeText, fetchUnread } from '@/components/tab-header'
 import { signOut, storeUser } from '@/common/session'
 import { appI18n, navigateTo, page } from './helpers/fake-page'
 

@@ -5,8 +5,6 @@ import uniCallback from '@/components/uniCallback.vue'
 import successPicture from '@/static/widgets/success.svg'
 import failurePicture from '@/static/widgets/fail.svg'
 
-vi.mock('vant/es/popup/style', () => ({}))
-
 enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''

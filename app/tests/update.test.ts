@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getServerNo, platformType, resolveUpdateType } from '@/common/update'
-import { startUpdateDialog } from '@/platform/update-dialog'
+import { startUpdateDialog } from '@/components/app/update-dialog'
 import { showModal, uiState } from '@/platform/ui'
 
 const checkUpdate = vi.fn()

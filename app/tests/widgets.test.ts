@@ -11,23 +11,13 @@ import uniSelects from '@/components/uniSelects.vue'
 import uniSelect from '@/components/uniSelect.vue'
 import uniTopbar from '@/components/uniTopbar.vue'
 import myTopbar from '@/components/myTopbar.vue'
-import popupBox from '@/components/widgets/popupBox.vue'
-import navBar from '@/components/widgets/navBar.vue'
-import swipeEntry from '@/components/widgets/swipeEntry.vue'
-import dateTimePicker from '@/components/widgets/dateTimePicker.vue'
-import { formatDateTime, parseDateTime } from '@/components/widgets/dateTime'
-import { pickerLabels } from '@/components/widgets/pickerLabels'
+import popupBox from '@/components/widgets/PopupBox.vue'
+import navBar from '@/components/widgets/NavBar.vue'
+import swipeEntry from '@/components/widgets/SwipeEntry.vue'
+import dateTimePicker from '@/components/widgets/DateTimePicker.vue'
+import { formatDateTime, parseDateTime } from '@/components/widgets/date-time'
+import { pickerLabels } from '@/components/widgets/picker-labels'
 import closeMark from '@/static/widgets/del.svg'
-
-// Vant's style entries load plain CSS, which Node cannot import outside the bundler.
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/nav-bar/style', () => ({}))
-vi.mock('vant/es/picker/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/swipe-cell/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
 
 const system = vi.hoisted(() => ({ statusBarHeight: 24 }))
 vi.mock('@/platform/system', () => ({

@@ -1,13 +1,8 @@
 // Signs a user in through the reference server's own road (picture code, SMS code, login), with
 // the codes read from its development endpoints, and hands the app the stored session.
 import type { BrowserContext } from 'playwright-core'
+import type { Envelope, LoginReply } from '@velmora/models'
 import { baseUrl, seedStorage } from './browser'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 async function api<T>(path: string, init?: RequestInit): Promise<Envelope<T>> {
   const reply = await fetch(`${baseUrl()}/api${path}`, init)
@@ -24,10 +19,8 @@ export async function smsCode(phone: string): Promise<string> {
   return reply.data.code
 }
 
-export interface SignedIn {
-  token: string
-  userInfo: { uid: number; mobile: string; nickname: string; headerImg: string }
-}
+/** A sign-in reply, with its token. */
+export type SignedIn = Required<LoginReply>
 
 export async function signInByApi(phone: string, countryCode = 853): Promise<SignedIn> {
   const captcha = await api<{ captchaUrl: string; key: string }>('/captcha/get?version=v1.0.0')

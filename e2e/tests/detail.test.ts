@@ -1,6 +1,7 @@
 // The car park detail page, reached from the nearby map's list panel: server HTML shows as markup,
 // and nothing in it runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CarParkDetail } from '@velmora/models'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { json, mapPhone, onPage, openHome, reply } from './map-phone'
@@ -25,19 +26,12 @@ async function openDetail(page: Page, parkName: string): Promise<void> {
   await entry.first().click()
 }
 
-interface Detail {
-  parkName: string
-  url: string
-  parkPicture: string
-  residueCarNum: Record<string, number>
-}
-
 describe('car park detail', () => {
   it('shows the picture, the description and rates as markup, and the free spaces', async () => {
     const { context, page, sent } = await mapPhone(browser)
     const detailReply = reply(page, '/park/detail')
     await openDetail(page, '南灣(栢湖)停車場')
-    const detail = await json<Detail>(await detailReply)
+    const detail = await json<CarParkDetail>(await detailReply)
     expect(detail.code).toBe(1)
     expect(sent('/park/detail').at(-1)!.get('parkId')).toBeTruthy()
 

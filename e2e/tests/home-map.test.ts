@@ -1,6 +1,7 @@
 // The home map against the reference server, with the device in Macau and no tiles (nothing is
 // loaded from outside the local server).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CarPark, FreeSpace, Regeo } from '@velmora/models'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser } from '../support/browser'
 import { DEVICE, DEVICE_GCJ, json, mapPhone, onPage, openHome, reply } from './map-phone'
@@ -42,9 +43,9 @@ describe('home map', () => {
     const residue = reply(page, '/park/residueCarNum')
     await openHome(page)
 
-    const address = await json<{ formatted_address: string; addressComponent: { district: string; city: string } }>(await regeo)
-    const parks = await json<{ id: number; parkName: string; distance: string; parkSpaceCount: number }[]>(await near)
-    const counts = await json<{ CarHaveNum: number; MotoHaveNum: number; HandHaveNum: number; ElecHaveNum: number }>(await residue)
+    const address = await json<Regeo>(await regeo)
+    const parks = await json<CarPark[]>(await near)
+    const counts = await json<FreeSpace>(await residue)
     expect(address.code).toBe(1)
     expect(parks.code).toBe(1)
 

@@ -1,6 +1,7 @@
 // A phone in Macau for the map journeys: geolocation granted (unless asked otherwise), every
 // request outside the local server refused and noted, and the API requests recorded.
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import type { Envelope } from '@velmora/models'
 import { baseUrl, newPhone, seedStorage } from '../support/browser'
 
 // WGS-84 near Senado Square, and the same point in GCJ-02 (the published offset).
@@ -37,13 +38,7 @@ export async function mapPhone(browser: Browser, { geolocation = true } = {}): P
   return { context, page, sent, outside }
 }
 
-export interface Reply<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-export const json = async <T>(response: Response) => (await response.json()) as Reply<T>
+export const json = async <T>(response: Response) => (await response.json()) as Envelope<T>
 
 /** The next reply of an API path. */
 export const reply = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`)

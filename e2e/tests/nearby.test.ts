@@ -1,6 +1,7 @@
 // Beyond the recommended car park: the nearby map with its list panel, the nearby list, and the
 // place search with its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Regeo, SearchPlace } from '@velmora/models'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { DEVICE_GCJ, json, mapPhone, onPage, openHome, reply } from './map-phone'
@@ -60,7 +61,7 @@ describe('nearby map and list', () => {
     for (let i = 1; i <= 5; i++) await page.mouse.move(180 - 12 * i, 320 - 8 * i)
     await page.waitForTimeout(120)
     await page.mouse.up()
-    const address = await json<{ addressComponent: { city: string; district: string } }>(await geocoded)
+    const address = await json<Regeo>(await geocoded)
     const centre = sent('/map/regeo').at(-1)!
     await expect.poll(() => sent('/park/list/near').filter((q) => q.get('type') === 'gcj02' && q.get('lat') === centre.get('lat')).length).toBe(1)
     await expect.poll(() => sent('/park/list/near').filter((q) => !q.has('type') && q.get('lng') === centre.get('lng')).length).toBe(1)
@@ -97,7 +98,7 @@ describe('nearby map and list', () => {
     const found = reply(page, '/search/location')
     await search.locator('input[type="search"]').fill('大三巴')
     await search.locator('input[type="search"]').press('Enter')
-    const places = await json<{ name: string; lat: number; lng: number }[]>(await found)
+    const places = await json<SearchPlace[]>(await found)
     expect(places.code).toBe(1)
     const place = places.data[0]
     await search.getByText('暫無更多車場信息').waitFor()

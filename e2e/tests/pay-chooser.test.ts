@@ -1,21 +1,16 @@
 // The payment page and its method chooser, against the server's list of methods.
 import { describe, expect, it } from 'vitest'
+import type { PayMethod } from '@velmora/models'
 import { driverOnPayTab, lookUpPlate, topPage, useBrowser } from './pay-support'
 
 const browser = useBrowser()
-
-interface Method {
-  title: string
-  payType: string
-  payChannel: string
-}
 
 describe('payment method chooser', () => {
   it('asks once, marks the first method, keeps the mark, and only "確定" changes the choice', async () => {
     const { context, page, calls, tab, plate, session } = await driverOnPayTab(browser())
     const methodsReply = page.waitForResponse((r) => r.url().includes('/api/pay/setting'))
     await lookUpPlate(page, tab, plate)
-    const methods = ((await (await methodsReply).json()) as { data: Method[] }).data
+    const methods = ((await (await methodsReply).json()) as { data: PayMethod[] }).data
     expect(methods.length).toBeGreaterThan(1)
 
     const info = topPage(page)

@@ -1,5 +1,6 @@
 // The fee lookup of the pay tab: where it leads, no car park nearby, and its throttle.
 import { describe, expect, it } from 'vitest'
+import type { ParkingFee } from '@velmora/models'
 import { signInByApi, uniquePhone } from '../support/session'
 import {
   api,
@@ -21,12 +22,6 @@ import {
 
 const browser = useBrowser()
 
-interface Fee {
-  carNo: string
-  amount: string
-  isPay: number
-}
-
 // A car the seed parks where only the pay machine takes the fee.
 const MACHINE_ONLY_PLATE = 'MX1357'
 
@@ -44,7 +39,7 @@ describe('fee lookup', () => {
       // Find its car park, and open the tab there with it preselected.
       let parkId = 0
       for (let id = 1; id <= 60 && !parkId; id++) {
-        const fee = await api<Fee>(session, `/parking/rate/get?carNo=${plate}&barCode=&carNum=${plate}&parkId=${id}`)
+        const fee = await api<ParkingFee>(session, `/parking/rate/get?carNo=${plate}&barCode=&carNum=${plate}&parkId=${id}`)
         if (fee.code === 1 && fee.data.isPay === 0) parkId = id
       }
       expect(parkId).toBeGreaterThan(0)
@@ -62,7 +57,7 @@ describe('fee lookup', () => {
     await key(page, '取消').click()
     const looked = page.waitForResponse((r) => r.url().includes('/api/parking/rate/get'))
     await card.getByRole('button', { name: mode === 1 ? '查詢' : '下一步' }).click()
-    const fee = (await (await looked).json()) as { code: number; data: Fee }
+    const fee = (await (await looked).json()) as { code: number; data: ParkingFee }
     expect(fee.code).toBe(1)
     expect(fee.data.isPay).toBe(kind === 'unpayable' ? 0 : 1)
 

@@ -1,5 +1,6 @@
 // The app's central road: from the home page to the server's checkout page and back to the pay tab.
 import { describe, expect, it } from 'vitest'
+import type { Order, PageOf } from '@velmora/models'
 import {
   api,
   driverWithPlate,
@@ -17,11 +18,6 @@ import {
 } from './pay-support'
 
 const browser = useBrowser()
-
-interface OrderPage {
-  data: { payBusinessDesc: string; amount: string }[]
-  total: number
-}
 
 describe('paying a parking fee by plate', () => {
   it('home page → pay tab → fee → method → checkout in the frame, paid, and "返回首頁" to the pay tab', async () => {
@@ -93,7 +89,7 @@ describe('paying a parking fee by plate', () => {
     // Paying inside the frame records the order.
     await checkout.getByRole('button', { name: /確認支付/ }).click()
     await checkout.getByText('支付成功').waitFor()
-    const orders = await api<OrderPage>(session, `/pay/order/list?uid=${session.userInfo.uid}&businessType=ParkingPay&date=&page=1&pageSize=10`)
+    const orders = await api<PageOf<Order>>(session, `/pay/order/list?uid=${session.userInfo.uid}&businessType=ParkingPay&date=&page=1&pageSize=10`)
     expect(orders.code, orders.msg).toBe(1)
     expect(orders.data.total).toBe(1)
     expect(orders.data.data[0].amount).toBe(fee.data.amount)

@@ -1,15 +1,10 @@
 // Shared steps of the parking-fee journeys: a signed-in phone on the pay tab, plates and stays
 // prepared through the reference server's API, and the app's own plate keyboard.
 import { afterAll, beforeAll, expect } from 'vitest'
+import type { CarPark, Envelope } from '@velmora/models'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { baseUrl, launchBrowser, newPhone } from '../support/browser'
 import { signInByApi, startSignedIn, uniquePhone, type SignedIn } from '../support/session'
-
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 /** Near Senado Square, in GCJ-02: car parks all around. */
 export const macau = { latitude: 22.1935, longitude: 113.5445 }
@@ -41,16 +36,9 @@ export async function driverWithPlate(): Promise<{ session: SignedIn; plate: str
   return { session, plate }
 }
 
-export interface CarParkEntry {
-  id: number
-  value: number
-  parkName: string
-  distance: string
-}
-
-export async function nearbyParks(session: SignedIn, at = macau): Promise<CarParkEntry[]> {
+export async function nearbyParks(session: SignedIn, at = macau): Promise<CarPark[]> {
   const q = `/park/list/near?type=gcj02&mode=all&distanceSort=asc&lat=${at.latitude}&lng=${at.longitude}`
-  const reply = await api<CarParkEntry[]>(session, q)
+  const reply = await api<CarPark[]>(session, q)
   expect(reply.code, reply.msg).toBe(1)
   return reply.data
 }

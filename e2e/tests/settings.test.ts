@@ -54,8 +54,9 @@ describe('settings', () => {
     expect(await settings.locator('.setup__version').textContent()).toBe('1.2.0 Version')
     expect(await settings.getByText('Language settings').count()).toBe(1)
 
-    // The browser still says zh-TW; the stored choice wins.
-    await page.reload()
+    // The browser still says zh-TW; the stored choice wins at the next start (at the app's own
+    // address: a reload here would reopen the settings page over the home page).
+    await page.goto('/')
     await page.getByRole('button', { name: '跳过' }).click()
     await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
     await topPage(page).getByRole('tab', { name: 'My account' }).waitFor()

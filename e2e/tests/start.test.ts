@@ -101,9 +101,58 @@ describe('start-up', () => {
       userInfo: JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' }),
     })
     await pauseClock(page)
-    await page.goto('/pages/tabbar4/setup/setup?tabIndex=2')
+    await page.goto('/pages/tabbar4/nowhere/nowhere?tabIndex=2')
     await page.clock.runFor(3100)
     await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
+    await context.close()
+  })
+})
+
+describe('opening a page by its address', () => {
+  const user = JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' })
+  // The home page below locates the device; granted, so that it stays the home page.
+  const located = { geolocation: { latitude: 22.1935, longitude: 113.5384 }, permissions: ['geolocation'] }
+
+  it('after the splash, opens the page over the home page with its query; back leads home', async () => {
+    const { context, page } = await newPhone(browser, located)
+    await seedStorage(context, { launchFlag: true, userInfo: user })
+    await pauseClock(page)
+    await page.goto('/pages/tabbar4/share/share?from=link')
+    await pageAt(page, 'pages/first/first').waitFor()
+    await page.clock.runFor(2900)
+    expect(await pageAt(page, 'pages/tabbar4/share/share').count()).toBe(0)
+    await page.clock.runFor(200)
+    await pageAt(page, 'pages/tabbar4/share/share').getByText('VelmoraAPP').waitFor()
+    expect(pathOf(page)).toBe('/pages/tabbar4/share/share?from=link')
+    const paths = () => page.locator('section[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))
+    expect(await paths()).toEqual(['pages/tabbar/home/home', 'pages/tabbar4/share/share'])
+
+    await page.goBack()
+    await page.clock.runFor(400)
+    await expect.poll(paths).toEqual(['pages/tabbar/home/home'])
+    await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
+    await context.close()
+  })
+
+  it('signed out, the login page opens over the home page instead', async () => {
+    const { context, page } = await newPhone(browser, located)
+    await seedStorage(context, { launchFlag: true })
+    await pauseClock(page)
+    await page.goto('/pages/tabbar4/recharge/recharge')
+    await page.clock.runFor(3100)
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/login')
+    const paths = await page.locator('section[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))
+    expect(paths).toEqual(['pages/tabbar/home/home', 'pages/login/login'])
+    await context.close()
+  })
+
+  it('at the first start, the guide comes as usual', async () => {
+    const { context, page } = await newPhone(browser)
+    await pauseClock(page)
+    await page.goto('/pages/tabbar4/share/share')
+    await page.clock.runFor(3100)
+    await expect.poll(() => pathOf(page)).toBe('/pages/first/guide')
+    await expect.poll(() => page.locator('section[data-page]').count()).toBe(1)
     await context.close()
   })
 })

@@ -7,12 +7,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type Db } from './db/index.ts'
-import { areas } from './areas/index.ts'
-import { publicFiles, MAX_UPLOAD_BYTES } from './areas/files.ts'
+import { seed } from './seed/index.ts'
+import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
-import { Refusal, fail } from './http.ts'
+import { Refusal, fail } from './core/http.ts'
 import { registerSecurityHeaders } from './security.ts'
-import type { AreaContext } from './context.ts'
+import type { AreaContext } from './core/context.ts'
+import { MAX_UPLOAD_BYTES } from './core/uploads.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -41,7 +42,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     bodyLimit: 1024 * 1024,
   })
   mkdirSync(options.filesDir, { recursive: true })
-  const db = openDb(options.dbFile)
+  const db = openDb(options.dbFile, { seed })
   const ctx: AreaContext = { db, dev: options.dev, filesDir: options.filesDir }
 
   app.setErrorHandler((error, req, reply) => {
@@ -68,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     },
     { prefix: '/api' },
   )
-  await app.register(async (root) => publicFiles(root, ctx))
+  for (const area of publicAreas) await app.register(async (root) => area(root, ctx))
   await app.register(async (root) => paymentPages(root, ctx))
 
   const index = options.appDist ? join(options.appDist, 'index.html') : ''

@@ -1,7 +1,7 @@
 // Nobody reads or changes another user's stays, orders, contracts, bills, coupons, messages or
 // openings: neither by sending the other user's uid nor by naming the other user's records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { driver } from '../src/db/seed-users.ts'
+import { driver } from '../src/seed/users.ts'
 import { closeApp, get, makeApp, post, signIn, type TestApp } from './helpers.ts'
 
 let app: TestApp

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { driver } from '../src/db/seed-users.ts'
+import { driver } from '../src/seed/users.ts'
 import { closeApp, get, makeApp, post, signIn, type TestApp } from './helpers.ts'
 
 let app: TestApp

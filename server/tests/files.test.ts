@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { MAX_UPLOAD_BYTES, sniffImage } from '../src/areas/files.ts'
-import { commuter, driver } from '../src/db/seed-users.ts'
+import { MAX_UPLOAD_BYTES, sniffImage } from '../src/core/uploads.ts'
+import { commuter, driver } from '../src/seed/users.ts'
 import { PNG_BYTES, closeApp, makeApp, post, signIn, upload, type TestApp } from './helpers.ts'
 
 let app: TestApp

@@ -6,15 +6,13 @@ import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../src/app.ts'
 import type { Db } from '../src/db/index.ts'
+import type { Envelope } from '@velmora/models'
 
 export type TestApp = FastifyInstance & { db: Db; filesDir: string }
 
-export interface EnvelopeBody {
-  code: number
-  msg: string
-  data: any // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read replies loosely
-  [extra: string]: unknown
-}
+/** A reply as the tests read it: the envelope, with `data` and any further field read loosely. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies loosely
+export type EnvelopeBody = Envelope<any> & Record<string, unknown>
 
 /** A new app with its own in-memory database and files folder; close it with `closeApp`. */
 export async function makeApp(): Promise<TestApp> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { driver } from '../src/db/seed-users.ts'
+import { driver } from '../src/seed/users.ts'
 import { closeApp, get, makeApp, payAtCheckout, post, signIn, type TestApp } from './helpers.ts'
 
 const NOW = new Date('2026-05-12T10:00:00+08:00')

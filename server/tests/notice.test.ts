@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { insertOrder, postNotice, postPaymentNotice } from '../src/payment/orders.ts'
+import { insertOrder, postNotice, postPaymentNotice } from '../src/orders/orders.ts'
 import { closeApp, get, makeApp, post, signIn, type TestApp } from './helpers.ts'
 
 let app: TestApp

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { freeSpaces, nearestParkIds, type ParkRow } from '../src/areas/park.ts'
-import { distanceMetres } from '../src/geo.ts'
+import { distanceMetres } from '../src/core/geo.ts'
 import { closeApp, get, makeApp, type TestApp } from './helpers.ts'
 
 let app: TestApp

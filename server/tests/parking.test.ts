@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { driver } from '../src/db/seed-users.ts'
+import { driver } from '../src/seed/users.ts'
 import { closeApp, get, makeApp, payAtCheckout, post, signIn, submitForm, type TestApp } from './helpers.ts'
 
 // The seed places its stays relative to this moment; the clock stays on it.

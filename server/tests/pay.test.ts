@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { insertOrder } from '../src/payment/orders.ts'
+import { insertOrder } from '../src/orders/orders.ts'
 import { closeApp, get, makeApp, signIn, type TestApp } from './helpers.ts'
 
 const NOW = new Date('2026-05-20T12:00:00+08:00')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { commuter, driver } from '../src/db/seed-users.ts'
+import { commuter, driver } from '../src/seed/users.ts'
 import { PNG_BYTES, closeApp, get, makeApp, post, signIn, upload, type TestApp } from './helpers.ts'
 
 let app: TestApp

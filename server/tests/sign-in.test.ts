@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { consumeSmsCode } from '../src/areas/captcha-sms.ts'
-import { Refusal } from '../src/http.ts'
-import { driver } from '../src/db/seed-users.ts'
+import { consumeSmsCode } from '../src/core/sms-codes.ts'
+import { Refusal } from '../src/core/http.ts'
+import { driver } from '../src/seed/users.ts'
 import { captchaCodeOf, closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, type TestApp } from './helpers.ts'
 
 let app: TestApp

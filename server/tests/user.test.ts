@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { commuter, driver } from '../src/db/seed-users.ts'
+import { commuter, driver } from '../src/seed/users.ts'
 import { PNG_BYTES, closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, upload, type TestApp } from './helpers.ts'
 
 let app: TestApp

@@ -1,4 +1,5 @@
-// The launch query: the part of the address the app was opened with that follows "index?".
+// What the address the app was opened with asks for: a launch query (the part after "index?",
+// for the main frame), or else a page of the page map to open over the home page.
 
 export function launchQueryOf(args: string | undefined): string | undefined {
   if (!args) return undefined
@@ -6,17 +7,44 @@ export function launchQueryOf(args: string | undefined): string | undefined {
   return pieces.length > 1 ? pieces[1] : undefined
 }
 
+/**
+ * The page path and query of an address such as `https://host/pages/tabbar4/share/share?a=1`,
+ * when the path is a page that may be opened by its address: not the splash or the home page,
+ * which the start goes through anyway, and never for an address that holds a launch query.
+ */
+export function launchPageOf(href: string | undefined, isPage: (path: string) => boolean, skip: readonly string[]): string | undefined {
+  if (!href || launchQueryOf(href) !== undefined) return undefined
+  let url: URL
+  try {
+    url = new URL(href, 'http://localhost/')
+  } catch {
+    return undefined
+  }
+  const path = url.pathname.replace(/^\/+|\/+$/g, '')
+  if (!path || skip.includes(path) || !isPage(path)) return undefined
+  return `${path}${url.search}`
+}
+
 let launchQuery: string | undefined
+let launchPage: string | undefined
 
 /** Read once at a cold start; a failure leaves the app starting as if there were no arguments. */
-export function readLaunchArguments(read: () => string): void {
+export function readLaunchArguments(read: () => string, isPage: (path: string) => boolean = () => false, skip: readonly string[] = []): void {
   try {
-    launchQuery = launchQueryOf(read())
+    const href = read()
+    launchQuery = launchQueryOf(href)
+    launchPage = launchPageOf(href, isPage, skip)
   } catch {
     launchQuery = undefined
+    launchPage = undefined
   }
 }
 
 export function getLaunchQuery(): string | undefined {
   return launchQuery
+}
+
+/** The page (path and query) to open over the home page after the splash, if any. */
+export function getLaunchPage(): string | undefined {
+  return launchPage
 }

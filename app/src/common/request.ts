@@ -4,6 +4,7 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { apiBaseUrl, apiVersion } from './config'
 import { getStorageSync } from '@/platform/storage'
+import { storeKeys } from './store-keys'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { NoEnvelopeError } from './errors'
 
@@ -46,7 +47,7 @@ export function joinUrl(base: string, path: string): string {
 
 export function readToken(): string {
   try {
-    const token = getStorageSync('token')
+    const token = getStorageSync<string>(storeKeys.token)
     return token === null ? '' : String(token)
   } catch {
     return ''

@@ -1,10 +1,11 @@
 // The signed-in state: a stored User record, plus the session token the request layer sends.
 import type { User } from './models'
 import { simpleCache } from './simple-cache'
+import { storeKeys } from './store-keys'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 
 export function currentUser(): User | undefined {
-  const text = simpleCache.get('userInfo')
+  const text = simpleCache.get<string>(storeKeys.userInfo)
   if (typeof text !== 'string') return undefined
   try {
     const user = JSON.parse(text) as User
@@ -15,19 +16,19 @@ export function currentUser(): User | undefined {
 }
 
 export function isSignedIn(): boolean {
-  return simpleCache.get('userInfo') !== false
+  return simpleCache.get<string>(storeKeys.userInfo) !== false
 }
 
 export function storeUser(user: User): void {
-  simpleCache.put('userInfo', JSON.stringify(user))
+  simpleCache.put(storeKeys.userInfo, JSON.stringify(user))
 }
 
 export function storeToken(token: string | undefined): void {
-  if (token) setStorageSync('token', token)
+  if (token) setStorageSync(storeKeys.token, token)
 }
 
 /** Sign-out and account deletion: forget the user and the session token. */
 export function signOut(): void {
-  simpleCache.remove('userInfo')
-  removeStorageSync('token')
+  simpleCache.remove(storeKeys.userInfo)
+  removeStorageSync(storeKeys.token)
 }

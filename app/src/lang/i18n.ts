@@ -8,6 +8,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import zhTW from 'vant/es/locale/lang/zh-TW'
 import { messages, startLocale as pickLocale, type Locale } from './index'
 import { getStorageSync } from '@/platform/storage'
+import { storeKeys } from '@/common/store-keys'
 
 const vantPacks = {
   en: ['en-US', enUS],
@@ -18,7 +19,7 @@ const vantPacks = {
 export function startLocale(): Locale {
   let stored: unknown = ''
   try {
-    stored = getStorageSync('locale')
+    stored = getStorageSync(storeKeys.locale)
   } catch {
     // unreadable storage: use the device language
   }

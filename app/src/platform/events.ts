@@ -1,12 +1,10 @@
 // App events between pages: a small typed emitter. Listeners added through useAppEvent are
-// removed when their page unloads.
-import type { LocationRecord, NearbyInfo } from './event-types'
+// removed when their page unloads. The events and their payloads are declared where their records
+// are (common/app-events), by adding to AppEvents.
 import { onUnload } from './navigation'
 
-export interface AppEvents {
-  location: LocationRecord
-  nearbyInfo: NearbyInfo
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface AppEvents {}
 
 type Listener<K extends keyof AppEvents> = (payload: AppEvents[K]) => void
 

@@ -13,7 +13,7 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue'
-import { findPage, pageLoader, type PageDef } from '@/pages'
+import type { PageDef, PageTable } from './page-table'
 
 export type PageQuery = Record<string, string>
 
@@ -89,7 +89,7 @@ export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
 
 function createInstance(url: string, animate: boolean): PageInstance | undefined {
   const { path, query } = parseUrl(url)
-  const def = findPage(path)
+  const def = table?.find(path)
   if (!def) {
     console.warn(`no page at ${path}`)
     return undefined
@@ -107,7 +107,7 @@ function createInstance(url: string, animate: boolean): PageInstance | undefined
     unloaded: false,
     hooks: markRaw({ show: [], hide: [], unload: [], backPress: [], reachBottom: [], buttonTap: [] }),
   }) as PageInstance
-  const load = pageLoader(def.path)
+  const load = table?.loader(def.path)
   if (!load) page.missing = true
   else
     load().then(
@@ -219,7 +219,7 @@ export function navigateBack(delta = 1): void {
 
 /** Close every page and open the given one alone. */
 export function reLaunch(url: string): boolean {
-  if (!findPage(parseUrl(url).path)) return false
+  if (!table?.find(parseUrl(url).path)) return false
   const count = stack.length - 1
   if (count > 0) {
     for (let i = 0; i < count; i++) {
@@ -270,6 +270,12 @@ function onPopState(event: PopStateEvent): void {
 }
 
 let started = false
+let table: PageTable | undefined
+
+/** Hand the app's page map to the stack; called once at start, before the first page opens. */
+export function setPageTable(pageMap: PageTable): void {
+  table = pageMap
+}
 
 /** Start the page stack with the entry page, replacing whatever address the app was opened with. */
 export function startNavigation(entryUrl: string): void {

@@ -1,30 +1,10 @@
 // Camera scanning of bar codes and QR codes. The camera layer and the ZXing decoder load only when
 // a scan starts, so that neither weighs on the start of the app.
 import type { BarcodeFormat } from 'barcode-detector/ponyfill'
+import type { ScanOptions, ScanResult, ScanType } from './scan/types'
 
-/** Kinds of code a caller may ask for; no kinds means any kind. */
-export type ScanType = 'barCode' | 'qrCode' | 'datamatrix' | 'pdf417'
-
-export interface ScanOptions {
-  scanType?: ScanType[]
-}
-
-export interface ScanResult {
-  /** The decoded text. */
-  result: string
-  /** The kind of the code read, e.g. "CODE_128", "EAN_13", "QR_CODE". */
-  scanType: string
-}
-
-/** Why a scan ended without a result. */
-export type ScanFailure = 'cancel' | 'denied' | 'unavailable' | 'busy' | 'decoder'
-
-export class ScanError extends Error {
-  constructor(readonly reason: ScanFailure, detail?: string) {
-    super(detail ? `scan ended: ${reason} (${detail})` : `scan ended: ${reason}`)
-    this.name = 'ScanError'
-  }
-}
+export { ScanError, scanTypeOf } from './scan/types'
+export type { ScanFailure, ScanOptions, ScanResult, ScanType } from './scan/types'
 
 const LINEAR: BarcodeFormat[] = [
   'codabar',
@@ -54,11 +34,6 @@ export function formatsFor(kinds: readonly ScanType[] | undefined): BarcodeForma
   const formats = new Set<BarcodeFormat>()
   for (const kind of kinds) for (const format of FORMATS[kind] ?? []) formats.add(format)
   return formats.size ? [...formats] : undefined
-}
-
-/** "code_128" → "CODE_128". */
-export function scanTypeOf(format: string): string {
-  return format.toUpperCase()
 }
 
 /**

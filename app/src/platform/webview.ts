@@ -2,8 +2,6 @@
 // agreements). The loaded page gets no way into the app: it never shares the app's origin, it
 // cannot navigate the app away, and only https: addresses (or http: to the app's own server while
 // the app itself runs over plain http, i.e. in development) are loaded at all.
-import { apiBaseUrl } from '@/common/config'
-
 export interface WebviewContext {
   /** Origins of the app and of its API server. */
   appOrigins: string[]
@@ -19,7 +17,8 @@ function originOf(address: string): string | undefined {
   }
 }
 
-export function webviewContext(): WebviewContext {
+/** The context for an app whose API server is at `apiBaseUrl`. */
+export function webviewContext(apiBaseUrl: string): WebviewContext {
   const origins = [window.location.origin, originOf(apiBaseUrl)].filter((o): o is string => !!o && o !== 'null')
   return {
     appOrigins: [...new Set(origins)],
@@ -67,7 +66,7 @@ export function openWebview(
   host: HTMLElement,
   address: unknown,
   options: { id: string; title?: string },
-  context: WebviewContext = webviewContext(),
+  context: WebviewContext,
 ): WebviewHandle | undefined {
   const url = loadableUrl(address, context)
   if (!url) return undefined

@@ -1,11 +1,11 @@
 // Offline map services from the seeded gazetteer: the address of a position, and places by name.
 import type { FastifyInstance } from 'fastify'
-import type { AreaContext } from '../context.ts'
+import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
-import { fail, ok } from '../http.ts'
-import { decimal, record, text } from '../params.ts'
-import { boxAround, distanceMetres, type LatLng } from '../geo.ts'
-import type { Regeo, SearchPlace } from '../../../app/src/common/models.ts'
+import { fail, ok } from '../core/http.ts'
+import { decimal, record, text } from '../core/params.ts'
+import { boxAround, distanceMetres, type LatLng } from '../core/geo.ts'
+import type { Regeo, SearchPlace } from '@velmora/models'
 
 /** Beyond this distance from every known place a position is not taken as somewhere in Macau. */
 export const REGEO_MAX_METRES = 3000

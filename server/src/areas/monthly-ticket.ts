@@ -1,8 +1,8 @@
 // Monthly ticket contracts: look one up and bind it, list the bound ones, renew and unbind.
 import type { FastifyInstance } from 'fastify'
-import type { AreaContext } from '../context.ts'
+import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
-import { ok, fail, Refusal, requireOwnUser, requireUser } from '../http.ts'
+import { ok, fail, Refusal } from '../core/http.ts'
 import type {
   ContractToBind,
   MonthlyContract,
@@ -10,13 +10,15 @@ import type {
   RenewalDetail,
   RenewalWindow,
   RenewListReply,
-} from '../../../app/src/common/models.ts'
-import { id, int, record, text } from '../params.ts'
-import { plate, type Params } from '../payment/params.ts'
-import { checkoutUrl, insertOrder, payMethodOf, postNotice } from '../payment/orders.ts'
-import { formatCents, parseCents } from '../payment/money.ts'
-import { addDays, addMonths, formatDate } from '../payment/time.ts'
-import { maskName, maskPhone } from '../payment/mask.ts'
+} from '@velmora/models'
+import { id, int, record, text } from '../core/params.ts'
+import { checkoutUrl, insertOrder, payMethodOf, postNotice } from '../orders/orders.ts'
+import { formatCents, parseCents } from '../core/money.ts'
+import { addDays, addMonths, formatDate } from '../core/time.ts'
+import { maskName, maskPhone } from '../core/mask.ts'
+import type { Params } from '../core/params.ts'
+import { currentUser, ownUser, signedIn } from '../core/session.ts'
+import { plate } from '../core/plate.ts'
 
 /** How long a lookup by number and plate allows binding the contract found. */
 const LOOKUP_VALID_MS = 30 * 60_000
@@ -71,141 +73,143 @@ function ownContract(db: Db, id: number, uid: number): ContractRow {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
 
-  app.get('/monthlyticket/contract/authorize/list', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const status = int(q.status, { label: '狀態', min: 0, max: 2, fallback: 0 })
-    const today = formatDate(Date.now())
-    const order = 'ORDER BY c.expire_date, c.id'
-    const rows = (
-      status === 0
-        ? db.prepare(`${CONTRACT_SELECT} WHERE c.uid = ? ${order}`).all(user.uid)
-        : db
-            .prepare(`${CONTRACT_SELECT} WHERE c.uid = ? AND c.expire_date ${status === 1 ? '>=' : '<'} ? ${order}`)
-            .all(user.uid, today)
-    ) as ContractRow[]
-    if (rows.length === 0) return fail('暫無月票合同', -1)
-    return ok<RenewListReply>({
-      mtContractList: rows.map(
-        (r): MonthlyContract => ({
-          mtContractId: r.id,
-          parkName: r.park_name,
-          carNo: r.car_no,
-          expireDate: r.expire_date,
-          mtType: r.mt_type,
-        }),
-      ),
-      renewalDate: renewalWindow(db),
-    })
-  })
-
-  app.get('/monthlyticket/contract/auth/detail', async (req) => {
-    const user = requireUser(db, req)
-    const q = record(req.query)
-    const number = text(q.mtContractNo, { label: '月票合同編號', max: 10, pattern: /^\d{10}$/ })
-    const carNo = plate(q.carNo)
-    const row = db.prepare(`${CONTRACT_SELECT} WHERE c.contract_no = ? AND c.car_no = ?`).get(number, carNo) as
-      | ContractRow
-      | undefined
-    if (!row) throw new Refusal('未找到匹配的月票合同,請核對合同編號及車牌號碼')
-    if (row.uid !== null && row.uid !== user.uid) throw new Refusal('該月票合同已被其他用戶綁定')
-    db.prepare('INSERT OR REPLACE INTO contract_lookups (uid, contract_id, looked_up_at) VALUES (?, ?, ?)').run(
-      user.uid,
-      row.id,
-      Date.now(),
-    )
-    // Not bound yet: the holder's details are shown masked, as the app shows them.
-    return ok<ContractToBind>({
-      mtContractId: row.id,
-      parkName: row.park_name,
-      name: maskName(row.holder_name),
-      phone: maskPhone(row.holder_phone),
-      carNo: row.car_no,
-      mtType: row.mt_type,
-      cost: formatCents(row.cost_cents),
-    })
-  })
-
-  app.post('/monthlyticket/contract/auth', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    const contractId = contractIdOf(b)
-    return db.transaction(() => {
-      const lookup = db
-        .prepare('SELECT looked_up_at FROM contract_lookups WHERE uid = ? AND contract_id = ?')
-        .get(user.uid, contractId) as { looked_up_at: number } | undefined
-      if (!lookup || Date.now() - lookup.looked_up_at > LOOKUP_VALID_MS) throw new Refusal('請先查詢月票合同')
-      const row = db.prepare(`${CONTRACT_SELECT} WHERE c.id = ?`).get(contractId) as ContractRow | undefined
-      if (!row) throw new Refusal('月票合同不存在')
-      if (row.uid === user.uid) throw new Refusal('您已綁定該月票合同')
-      if (row.uid !== null) throw new Refusal('該月票合同已被其他用戶綁定')
-      db.prepare('UPDATE monthly_contracts SET uid = ?, bound_at = ? WHERE id = ? AND uid IS NULL').run(user.uid, Date.now(), contractId)
-      db.prepare('DELETE FROM contract_lookups WHERE contract_id = ?').run(contractId)
-      postNotice(db, {
-        uid: user.uid,
-        type: 2,
-        title: '月票綁定成功',
-        lines: [`停車場：${row.park_name}`, `車牌號碼：${row.car_no}`, `有效期至：${row.expire_date}`],
+  await signedIn(app, db, (scope) => {
+    scope.get('/monthlyticket/contract/authorize/list', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const status = int(q.status, { label: '狀態', min: 0, max: 2, fallback: 0 })
+      const today = formatDate(Date.now())
+      const order = 'ORDER BY c.expire_date, c.id'
+      const rows = (
+        status === 0
+          ? db.prepare(`${CONTRACT_SELECT} WHERE c.uid = ? ${order}`).all(user.uid)
+          : db
+              .prepare(`${CONTRACT_SELECT} WHERE c.uid = ? AND c.expire_date ${status === 1 ? '>=' : '<'} ? ${order}`)
+              .all(user.uid, today)
+      ) as ContractRow[]
+      if (rows.length === 0) return fail('暫無月票合同', -1)
+      return ok<RenewListReply>({
+        mtContractList: rows.map(
+          (r): MonthlyContract => ({
+            mtContractId: r.id,
+            parkName: r.park_name,
+            carNo: r.car_no,
+            expireDate: r.expire_date,
+            mtType: r.mt_type,
+          }),
+        ),
+        renewalDate: renewalWindow(db),
       })
-      return ok(null, '綁定成功')
-    })()
-  })
-
-  app.get('/monthlyticket/contract/renew/detail', async (req) => {
-    const user = requireUser(db, req)
-    const row = ownContract(db, contractIdOf(record(req.query)), user.uid)
-    const { endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
-    return ok<RenewalDetail & { mtContractId: number }>({
-      mtContractId: row.id,
-      parkName: row.park_name,
-      name: row.holder_name,
-      phone: row.holder_phone,
-      carNo: row.car_no,
-      mtType: row.mt_type,
-      newExpireDate: endDate,
-      cost: formatCents(row.cost_cents),
     })
-  })
 
-  app.post('/monthlyticket/contract/renew', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    const contractId = contractIdOf(b)
-    const method = payMethodOf(db, b)
-    const amount = parseCents(b.amount)
-    if (amount === null) throw new Refusal('續費金額格式不正確')
-    const row = ownContract(db, contractId, user.uid)
-    // The price is the contract's; an amount from an older look at it is refused, not charged.
-    if (amount !== row.cost_cents) throw new Refusal('續費金額與月票費用不符,請重新查詢')
-    const { startDate, endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
-    const order = insertOrder(
-      db,
-      {
-        uid: user.uid,
-        business_type: 'MonthlyTicketRenewContract',
-        amount_cents: row.cost_cents,
-        contract_id: row.id,
-        car_no: row.car_no,
-        park_name: row.park_name,
-        mt_name: row.mt_name,
-        cost_cents: row.cost_cents,
-        owner: row.holder_name,
-        open_month: 1,
-        use_space: row.use_space,
-        start_date: startDate,
-        end_date: endDate,
-      },
-      method,
-    )
-    return ok<PayUrlReply>({ payUrl: checkoutUrl(req, order.order_no) })
-  })
+    scope.get('/monthlyticket/contract/auth/detail', async (req) => {
+      const user = currentUser(req)
+      const q = record(req.query)
+      const number = text(q.mtContractNo, { label: '月票合同編號', max: 10, pattern: /^\d{10}$/ })
+      const carNo = plate(q.carNo)
+      const row = db.prepare(`${CONTRACT_SELECT} WHERE c.contract_no = ? AND c.car_no = ?`).get(number, carNo) as
+        | ContractRow
+        | undefined
+      if (!row) throw new Refusal('未找到匹配的月票合同,請核對合同編號及車牌號碼')
+      if (row.uid !== null && row.uid !== user.uid) throw new Refusal('該月票合同已被其他用戶綁定')
+      db.prepare('INSERT OR REPLACE INTO contract_lookups (uid, contract_id, looked_up_at) VALUES (?, ?, ?)').run(
+        user.uid,
+        row.id,
+        Date.now(),
+      )
+      // Not bound yet: the holder's details are shown masked, as the app shows them.
+      return ok<ContractToBind>({
+        mtContractId: row.id,
+        parkName: row.park_name,
+        name: maskName(row.holder_name),
+        phone: maskPhone(row.holder_phone),
+        carNo: row.car_no,
+        mtType: row.mt_type,
+        cost: formatCents(row.cost_cents),
+      })
+    })
 
-  app.post('/monthlyticket/contract/unbund', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const row = ownContract(db, contractIdOf(q), user.uid)
-    db.prepare('UPDATE monthly_contracts SET uid = NULL, bound_at = NULL WHERE id = ? AND uid = ?').run(row.id, user.uid)
-    return ok(null, '解綁成功')
+    scope.post('/monthlyticket/contract/auth', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      const contractId = contractIdOf(b)
+      return db.transaction(() => {
+        const lookup = db
+          .prepare('SELECT looked_up_at FROM contract_lookups WHERE uid = ? AND contract_id = ?')
+          .get(user.uid, contractId) as { looked_up_at: number } | undefined
+        if (!lookup || Date.now() - lookup.looked_up_at > LOOKUP_VALID_MS) throw new Refusal('請先查詢月票合同')
+        const row = db.prepare(`${CONTRACT_SELECT} WHERE c.id = ?`).get(contractId) as ContractRow | undefined
+        if (!row) throw new Refusal('月票合同不存在')
+        if (row.uid === user.uid) throw new Refusal('您已綁定該月票合同')
+        if (row.uid !== null) throw new Refusal('該月票合同已被其他用戶綁定')
+        db.prepare('UPDATE monthly_contracts SET uid = ?, bound_at = ? WHERE id = ? AND uid IS NULL').run(user.uid, Date.now(), contractId)
+        db.prepare('DELETE FROM contract_lookups WHERE contract_id = ?').run(contractId)
+        postNotice(db, {
+          uid: user.uid,
+          type: 2,
+          title: '月票綁定成功',
+          lines: [`停車場：${row.park_name}`, `車牌號碼：${row.car_no}`, `有效期至：${row.expire_date}`],
+        })
+        return ok(null, '綁定成功')
+      })()
+    })
+
+    scope.get('/monthlyticket/contract/renew/detail', async (req) => {
+      const user = currentUser(req)
+      const row = ownContract(db, contractIdOf(record(req.query)), user.uid)
+      const { endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
+      return ok<RenewalDetail & { mtContractId: number }>({
+        mtContractId: row.id,
+        parkName: row.park_name,
+        name: row.holder_name,
+        phone: row.holder_phone,
+        carNo: row.car_no,
+        mtType: row.mt_type,
+        newExpireDate: endDate,
+        cost: formatCents(row.cost_cents),
+      })
+    })
+
+    scope.post('/monthlyticket/contract/renew', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      const contractId = contractIdOf(b)
+      const method = payMethodOf(db, b)
+      const amount = parseCents(b.amount)
+      if (amount === null) throw new Refusal('續費金額格式不正確')
+      const row = ownContract(db, contractId, user.uid)
+      // The price is the contract's; an amount from an older look at it is refused, not charged.
+      if (amount !== row.cost_cents) throw new Refusal('續費金額與月票費用不符,請重新查詢')
+      const { startDate, endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
+      const order = insertOrder(
+        db,
+        {
+          uid: user.uid,
+          business_type: 'MonthlyTicketRenewContract',
+          amount_cents: row.cost_cents,
+          contract_id: row.id,
+          car_no: row.car_no,
+          park_name: row.park_name,
+          mt_name: row.mt_name,
+          cost_cents: row.cost_cents,
+          owner: row.holder_name,
+          open_month: 1,
+          use_space: row.use_space,
+          start_date: startDate,
+          end_date: endDate,
+        },
+        method,
+      )
+      return ok<PayUrlReply>({ payUrl: checkoutUrl(req, order.order_no) })
+    })
+
+    scope.post('/monthlyticket/contract/unbund', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const row = ownContract(db, contractIdOf(q), user.uid)
+      db.prepare('UPDATE monthly_contracts SET uid = NULL, bound_at = NULL WHERE id = ? AND uid = ?').run(row.id, user.uid)
+      return ok(null, '解綁成功')
+    })
   })
 
   if (ctx.dev) {

@@ -1,40 +1,22 @@
 // Non-inductive payment: open it for a plate (at once, or after the bank's signing), list and end
 // openings, hand the bank's management screens their records, and record a withholding.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AreaContext } from '../context.ts'
+import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
-import { ok, fail, originOf, Refusal, requireOwnUser, requireUser } from '../http.ts'
-import type { BankHandOff, NonChannel, NonOpening, PageOf } from '../../../app/src/common/models.ts'
-import { countryCode, int, phone, record, text } from '../params.ts'
-import { plate } from '../payment/params.ts'
-import { consumeSmsCode } from './captcha-sms.ts'
-import { insertOrder, postNotice, postPaymentNotice, randomToken } from '../payment/orders.ts'
-import { parseCents, formatCents } from '../payment/money.ts'
-import { DAY_MS, formatDateTime, parseDateTime } from '../payment/time.ts'
-import { maskName, maskPhone } from '../payment/mask.ts'
-import { newParkingCode } from './parking.ts'
+import { ok, fail, originOf, Refusal } from '../core/http.ts'
+import type { BankHandOff, NonChannel, NonOpening, PageOf } from '@velmora/models'
+import { countryCode, int, phone, record, text } from '../core/params.ts'
+import { postNotice, randomToken } from '../orders/orders.ts'
+import { parseCents, formatCents } from '../core/money.ts'
+import { DAY_MS, formatDateTime, parseDateTime } from '../core/time.ts'
+import { maskName, maskPhone } from '../core/mask.ts'
+import { BANK_LINK_TTL_MS, type OpeningRow, recordWithholding } from '../orders/withholding.ts'
+import { consumeSmsCode } from '../core/sms-codes.ts'
+import { currentUser, ownUser, signedIn } from '../core/session.ts'
+import { plate } from '../core/plate.ts'
 
-/** How long a signing address and a management address stay usable. */
-export const BANK_LINK_TTL_MS = 30 * 60_000
 /** The one bank whose screens the app's plug-in opens. */
 export const SIGNING_BANK = 'ICBC'
-
-export interface OpeningRow {
-  id: number
-  uid: number
-  car_num: string
-  car_id: number | null
-  real_name: string
-  phone: string
-  cntry_no: string
-  open_type: string
-  status: 0 | 1 | 2
-  sign_token: string
-  sign_issued_at: number
-  created_at: number
-  signed_at: number | null
-  ended_at: number | null
-}
 
 interface ChannelRow {
   pay_channel: string
@@ -77,38 +59,6 @@ function signingHandOff(req: FastifyRequest, o: OpeningRow): BankHandOff {
   }
 }
 
-/** Records a withholding for a valid opening: a paid order of its own and a message. */
-export function recordWithholding(
-  db: Db,
-  opening: OpeningRow,
-  park: { name: string },
-  amountCents: number,
-  enterAt: number,
-  now = Date.now(),
-): number {
-  const channel = db.prepare('SELECT title FROM non_channels WHERE pay_channel = ?').get(opening.open_type) as {
-    title: string
-  }
-  const order = insertOrder(
-    db,
-    {
-      uid: opening.uid,
-      business_type: 'NonPay',
-      amount_cents: amountCents,
-      opening_id: opening.id,
-      car_no: opening.car_num,
-      park_name: park.name,
-      parking_code: newParkingCode(enterAt),
-      enter_at: enterAt,
-      paid_at: now,
-    },
-    { pay_type: 'non', pay_channel: opening.open_type, title: `${channel.title}無感支付` },
-    { status: 'paid', now },
-  )
-  postPaymentNotice(db, order)
-  return order.id
-}
-
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
 
@@ -121,178 +71,181 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     )
   })
 
-  app.post('/non/open', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const channel = channelOf(db, q.open_type)
-    const carNum = plate(q.car_num)
-    const realName = text(q.real_name, { label: '姓名', max: 30, pattern: /^[^<>;&"\\]+$/ })
-    const country = countryCode(q.cntryNo, '853')
-    const phoneNo = phone(q.phone, country)
-    const carId = int(q.car_id, { label: '車牌', min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
-    if (carId > 0 && !db.prepare('SELECT 1 FROM plates WHERE id = ? AND uid = ?').get(carId, user.uid)) {
-      throw new Refusal('車牌不存在')
-    }
-    const smsCode = text(q.code, { label: '短信驗證碼', max: 6, pattern: /^\d{6}$/ })
-    assertPlateFree(db, carNum)
-    // Outside the transaction below, so that a wrong try still counts against the code.
-    consumeSmsCode(db, phoneNo, smsCode, country)
-    const now = Date.now()
-    const opening = db.transaction((): OpeningRow => {
+  await signedIn(app, db, (scope) => {
+    scope.post('/non/open', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const channel = channelOf(db, q.open_type)
+      const carNum = plate(q.car_num)
+      const realName = text(q.real_name, { label: '姓名', max: 30, pattern: /^[^<>;&"\\]+$/ })
+      const country = countryCode(q.cntryNo, '853')
+      const phoneNo = phone(q.phone, country)
+      const carId = int(q.car_id, { label: '車牌', min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
+      if (carId > 0 && !db.prepare('SELECT 1 FROM plates WHERE id = ? AND uid = ?').get(carId, user.uid)) {
+        throw new Refusal('車牌不存在')
+      }
+      const smsCode = text(q.code, { label: '短信驗證碼', max: 6, pattern: /^\d{6}$/ })
       assertPlateFree(db, carNum)
-      const own = db.prepare('SELECT id FROM plates WHERE uid = ? AND car_num = ?').get(user.uid, carNum) as
-        | { id: number }
-        | undefined
-      const fields = {
-        uid: user.uid,
-        car_num: carNum,
-        car_id: own?.id ?? null,
-        real_name: realName,
-        phone: phoneNo,
-        cntry_no: country,
-        open_type: channel.pay_channel,
-        status: channel.needs_signing ? 0 : 1,
-        sign_token: randomToken(),
-        sign_issued_at: now,
-        signed_at: channel.needs_signing ? null : now,
-      }
-      const pending = db
-        .prepare('SELECT id FROM non_openings WHERE uid = ? AND car_num = ? AND status = 0')
-        .get(user.uid, carNum) as { id: number } | undefined
-      let id: number
-      if (pending) {
-        db.prepare(
-          `UPDATE non_openings SET car_id = @car_id, real_name = @real_name, phone = @phone, cntry_no = @cntry_no,
-             open_type = @open_type, status = @status, sign_token = @sign_token, sign_issued_at = @sign_issued_at,
-             signed_at = @signed_at WHERE id = @id`,
-        ).run({ ...fields, id: pending.id })
-        id = pending.id
-      } else {
-        id = Number(
-          db
-            .prepare(
-              `INSERT INTO non_openings (uid, car_num, car_id, real_name, phone, cntry_no, open_type, status, sign_token,
-                 sign_issued_at, signed_at, created_at)
-               VALUES (@uid, @car_num, @car_id, @real_name, @phone, @cntry_no, @open_type, @status, @sign_token,
-                 @sign_issued_at, @signed_at, @created_at)`,
-            )
-            .run({ ...fields, created_at: now }).lastInsertRowid,
-        )
-      }
-      if (fields.status === 1) {
-        postNotice(db, {
+      // Outside the transaction below, so that a wrong try still counts against the code.
+      consumeSmsCode(db, phoneNo, smsCode, country)
+      const now = Date.now()
+      const opening = db.transaction((): OpeningRow => {
+        assertPlateFree(db, carNum)
+        const own = db.prepare('SELECT id FROM plates WHERE uid = ? AND car_num = ?').get(user.uid, carNum) as
+          | { id: number }
+          | undefined
+        const fields = {
           uid: user.uid,
-          type: 2,
-          title: '無感支付開通成功',
-          lines: [`車牌號碼：${carNum}`, `開通銀行：${channel.title}`],
-        })
-      }
-      return db.prepare('SELECT * FROM non_openings WHERE id = ?').get(id) as OpeningRow
-    })()
-    if (opening.status === 1) return ok(null, '開通成功')
-    return { code: 2, msg: '請在銀行頁面完成簽約', data: signingHandOff(req, opening) }
-  })
+          car_num: carNum,
+          car_id: own?.id ?? null,
+          real_name: realName,
+          phone: phoneNo,
+          cntry_no: country,
+          open_type: channel.pay_channel,
+          status: channel.needs_signing ? 0 : 1,
+          sign_token: randomToken(),
+          sign_issued_at: now,
+          signed_at: channel.needs_signing ? null : now,
+        }
+        const pending = db
+          .prepare('SELECT id FROM non_openings WHERE uid = ? AND car_num = ? AND status = 0')
+          .get(user.uid, carNum) as { id: number } | undefined
+        let id: number
+        if (pending) {
+          db.prepare(
+            `UPDATE non_openings SET car_id = @car_id, real_name = @real_name, phone = @phone, cntry_no = @cntry_no,
+               open_type = @open_type, status = @status, sign_token = @sign_token, sign_issued_at = @sign_issued_at,
+               signed_at = @signed_at WHERE id = @id`,
+          ).run({ ...fields, id: pending.id })
+          id = pending.id
+        } else {
+          id = Number(
+            db
+              .prepare(
+                `INSERT INTO non_openings (uid, car_num, car_id, real_name, phone, cntry_no, open_type, status, sign_token,
+                   sign_issued_at, signed_at, created_at)
+                 VALUES (@uid, @car_num, @car_id, @real_name, @phone, @cntry_no, @open_type, @status, @sign_token,
+                   @sign_issued_at, @signed_at, @created_at)`,
+              )
+              .run({ ...fields, created_at: now }).lastInsertRowid,
+          )
+        }
+        if (fields.status === 1) {
+          postNotice(db, {
+            uid: user.uid,
+            type: 2,
+            title: '無感支付開通成功',
+            lines: [`車牌號碼：${carNum}`, `開通銀行：${channel.title}`],
+          })
+        }
+        return db.prepare('SELECT * FROM non_openings WHERE id = ?').get(id) as OpeningRow
+      })()
+      if (opening.status === 1) return ok(null, '開通成功')
+      return { code: 2, msg: '請在銀行頁面完成簽約', data: signingHandOff(req, opening) }
+    })
 
-  app.get('/non/nonList', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    // Status 1 asks for the openings in force, those still waiting for the bank included.
-    int(q.status, { label: '狀態', min: 0, max: 1, fallback: 1 })
-    const rows = db
-      .prepare('SELECT * FROM non_openings WHERE uid = ? AND status IN (0, 1) ORDER BY created_at DESC, id DESC')
-      .all(user.uid) as OpeningRow[]
-    if (rows.length === 0) return fail('暫無開通記錄', -1)
-    return ok<PageOf<NonOpening>>({
-      data: rows.map((r) => ({
-        car_num: r.car_num,
-        created_at: formatDateTime(r.created_at),
-        open_type: r.open_type,
-        status: r.status,
-        real_name: r.real_name,
-        phone: r.phone,
-      })),
-      total: rows.length,
-      page: 1,
-      pageSize: rows.length,
+    scope.get('/non/nonList', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      // Status 1 asks for the openings in force, those still waiting for the bank included.
+      int(q.status, { label: '狀態', min: 0, max: 1, fallback: 1 })
+      const rows = db
+        .prepare('SELECT * FROM non_openings WHERE uid = ? AND status IN (0, 1) ORDER BY created_at DESC, id DESC')
+        .all(user.uid) as OpeningRow[]
+      if (rows.length === 0) return fail('暫無開通記錄', -1)
+      return ok<PageOf<NonOpening>>({
+        data: rows.map((r) => ({
+          car_num: r.car_num,
+          created_at: formatDateTime(r.created_at),
+          open_type: r.open_type,
+          status: r.status,
+          real_name: r.real_name,
+          phone: r.phone,
+        })),
+        total: rows.length,
+        page: 1,
+        pageSize: rows.length,
+      })
+    })
+
+    scope.post('/non/nonManage', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const channel = channelOf(db, q.open_type)
+      if (channel.pay_channel !== SIGNING_BANK) throw new Refusal('該銀行暫不提供線上管理')
+      const opening = db
+        .prepare('SELECT real_name FROM non_openings WHERE uid = ? AND open_type = ? AND status = 1 ORDER BY id DESC')
+        .get(user.uid, channel.pay_channel) as { real_name: string } | undefined
+      if (!opening) throw new Refusal('您尚未開通該銀行的無感支付')
+      const now = Date.now()
+      const token = randomToken()
+      db.transaction(() => {
+        db.prepare('DELETE FROM bank_sessions WHERE created_at < ?').run(now - BANK_LINK_TTL_MS)
+        db.prepare('INSERT INTO bank_sessions (token, uid, open_type, created_at) VALUES (?, ?, ?, ?)').run(
+          token,
+          user.uid,
+          channel.pay_channel,
+          now,
+        )
+      })()
+      const base = bankBase(req)
+      return ok<BankHandOff>({
+        data: { bankCode: channel.pay_channel, merchantId: 'VELMORA-MO-PARKING', customer: maskName(opening.real_name) },
+        config: {
+          bank: channel.pay_channel,
+          mode: 'simulation',
+          pages: { goPayMange: `${base}/manage/${token}`, goBill: `${base}/bills/${token}`, goBind: `${base}/card/${token}` },
+        },
+      })
+    })
+
+    scope.post('/non/unlinkCar', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const channel = channelOf(db, q.open_type)
+      const carNum = plate(q.car_num)
+      // A plate has one opening in force; the app names ICBC whatever the bank, so the bank only
+      // decides between openings of the same plate.
+      const row = db
+        .prepare(
+          `SELECT * FROM non_openings WHERE uid = ? AND car_num = ? AND status IN (0, 1)
+           ORDER BY open_type = ? DESC, status DESC, id DESC`,
+        )
+        .get(user.uid, carNum, channel.pay_channel) as OpeningRow | undefined
+      if (!row) throw new Refusal('未找到該車牌的無感支付')
+      db.transaction(() => {
+        db.prepare('UPDATE non_openings SET status = 2, ended_at = ? WHERE id = ?').run(Date.now(), row.id)
+        postNotice(db, { uid: user.uid, type: 2, title: '無感支付已解除', lines: [`車牌號碼：${carNum}`, '該車牌不再自動扣費'] })
+      })()
+      return ok(null, '解綁成功')
+    })
+
+    scope.post('/non/withhold', async (req) => {
+      const user = currentUser(req)
+      const q = record(req.query)
+      const carNum = plate(q.car_num)
+      const amount = parseCents(text(q.amount, { label: '消費金額', max: 12 }))
+      if (amount === null || amount > 1_000_000) throw new Refusal('消費金額格式不正確')
+      const enterText = text(q.enter_time, { label: '入場時間', max: 30 })
+      // The picker's value: a date-time text, or a time stamp in milliseconds or seconds.
+      const enterAt = /^\d{13}$/.test(enterText)
+        ? Number(enterText)
+        : /^\d{10}$/.test(enterText)
+          ? Number(enterText) * 1000
+          : parseDateTime(enterText)
+      const now = Date.now()
+      if (enterAt === null || enterAt > now + 5 * 60_000 || enterAt < now - 30 * DAY_MS) throw new Refusal('入場時間不正確')
+      const parkCode = text(q.parks_code, { label: '出場停車場', max: 40 })
+      const park = db.prepare('SELECT name FROM parks WHERE park_code = ?').get(parkCode) as { name: string } | undefined
+      if (!park) throw new Refusal('出場停車場不存在')
+      // Only the signed-in user's own openings can be charged from the app.
+      const opening = db
+        .prepare('SELECT * FROM non_openings WHERE uid = ? AND car_num = ? AND status = 1')
+        .get(user.uid, carNum) as OpeningRow | undefined
+      if (!opening) throw new Refusal('該車牌未開通無感支付')
+      db.transaction(() => recordWithholding(db, opening, park, amount, Math.min(enterAt, now), now))()
+      return ok(null, `扣款成功,已代扣MOP${formatCents(amount)}`)
     })
   })
 
-  app.post('/non/nonManage', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const channel = channelOf(db, q.open_type)
-    if (channel.pay_channel !== SIGNING_BANK) throw new Refusal('該銀行暫不提供線上管理')
-    const opening = db
-      .prepare('SELECT real_name FROM non_openings WHERE uid = ? AND open_type = ? AND status = 1 ORDER BY id DESC')
-      .get(user.uid, channel.pay_channel) as { real_name: string } | undefined
-    if (!opening) throw new Refusal('您尚未開通該銀行的無感支付')
-    const now = Date.now()
-    const token = randomToken()
-    db.transaction(() => {
-      db.prepare('DELETE FROM bank_sessions WHERE created_at < ?').run(now - BANK_LINK_TTL_MS)
-      db.prepare('INSERT INTO bank_sessions (token, uid, open_type, created_at) VALUES (?, ?, ?, ?)').run(
-        token,
-        user.uid,
-        channel.pay_channel,
-        now,
-      )
-    })()
-    const base = bankBase(req)
-    return ok<BankHandOff>({
-      data: { bankCode: channel.pay_channel, merchantId: 'VELMORA-MO-PARKING', customer: maskName(opening.real_name) },
-      config: {
-        bank: channel.pay_channel,
-        mode: 'simulation',
-        pages: { goPayMange: `${base}/manage/${token}`, goBill: `${base}/bills/${token}`, goBind: `${base}/card/${token}` },
-      },
-    })
-  })
-
-  app.post('/non/unlinkCar', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const channel = channelOf(db, q.open_type)
-    const carNum = plate(q.car_num)
-    // A plate has one opening in force; the app names ICBC whatever the bank, so the bank only
-    // decides between openings of the same plate.
-    const row = db
-      .prepare(
-        `SELECT * FROM non_openings WHERE uid = ? AND car_num = ? AND status IN (0, 1)
-         ORDER BY open_type = ? DESC, status DESC, id DESC`,
-      )
-      .get(user.uid, carNum, channel.pay_channel) as OpeningRow | undefined
-    if (!row) throw new Refusal('未找到該車牌的無感支付')
-    db.transaction(() => {
-      db.prepare('UPDATE non_openings SET status = 2, ended_at = ? WHERE id = ?').run(Date.now(), row.id)
-      postNotice(db, { uid: user.uid, type: 2, title: '無感支付已解除', lines: [`車牌號碼：${carNum}`, '該車牌不再自動扣費'] })
-    })()
-    return ok(null, '解綁成功')
-  })
-
-  app.post('/non/withhold', async (req) => {
-    const user = requireUser(db, req)
-    const q = record(req.query)
-    const carNum = plate(q.car_num)
-    const amount = parseCents(text(q.amount, { label: '消費金額', max: 12 }))
-    if (amount === null || amount > 1_000_000) throw new Refusal('消費金額格式不正確')
-    const enterText = text(q.enter_time, { label: '入場時間', max: 30 })
-    // The picker's value: a date-time text, or a time stamp in milliseconds or seconds.
-    const enterAt = /^\d{13}$/.test(enterText)
-      ? Number(enterText)
-      : /^\d{10}$/.test(enterText)
-        ? Number(enterText) * 1000
-        : parseDateTime(enterText)
-    const now = Date.now()
-    if (enterAt === null || enterAt > now + 5 * 60_000 || enterAt < now - 30 * DAY_MS) throw new Refusal('入場時間不正確')
-    const parkCode = text(q.parks_code, { label: '出場停車場', max: 40 })
-    const park = db.prepare('SELECT name FROM parks WHERE park_code = ?').get(parkCode) as { name: string } | undefined
-    if (!park) throw new Refusal('出場停車場不存在')
-    // Only the signed-in user's own openings can be charged from the app.
-    const opening = db
-      .prepare('SELECT * FROM non_openings WHERE uid = ? AND car_num = ? AND status = 1')
-      .get(user.uid, carNum) as OpeningRow | undefined
-    if (!opening) throw new Refusal('該車牌未開通無感支付')
-    db.transaction(() => recordWithholding(db, opening, park, amount, Math.min(enterAt, now), now))()
-    return ok(null, `扣款成功,已代扣MOP${formatCents(amount)}`)
-  })
 }

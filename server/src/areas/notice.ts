@@ -1,14 +1,14 @@
 // The user's in-app messages.
-import type { FastifyInstance } from 'fastify'
-import type { AreaContext } from '../context.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
-import { ok, fail, Refusal, requireOwnUser, requireUser } from '../http.ts'
-import type { Message, NoticePageOf, OrderDetail } from '../../../app/src/common/models.ts'
-import { id, record } from '../params.ts'
-import { paging } from '../payment/params.ts'
-import { orderDetailRecord, type OrderRow } from '../payment/orders.ts'
-import { formatDateTime } from '../payment/time.ts'
-import type { FastifyRequest } from 'fastify'
+import { ok, fail, Refusal } from '../core/http.ts'
+import type { Message, NoticePageOf, OrderDetail } from '@velmora/models'
+import { id, record } from '../core/params.ts'
+import { orderDetailRecord, type OrderRow } from '../orders/orders.ts'
+import { formatDateTime } from '../core/time.ts'
+import { currentUser, ownUser, signedIn } from '../core/session.ts'
+import { paging } from '../core/paging.ts'
 
 interface NoticeRow {
   nid: number
@@ -22,7 +22,7 @@ interface NoticeRow {
 }
 
 function ownNotice(db: Db, req: FastifyRequest): NoticeRow {
-  const user = requireUser(db, req)
+  const user = currentUser(req)
   const nid = id(record(req.query).nid, '消息')
   const row = db.prepare('SELECT * FROM notices WHERE nid = ? AND uid = ?').get(nid, user.uid) as NoticeRow | undefined
   if (!row) throw new Refusal('消息不存在')
@@ -32,55 +32,57 @@ function ownNotice(db: Db, req: FastifyRequest): NoticeRow {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
 
-  app.post('/notice/list', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const { page, pageSize, offset } = paging(q, 25)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ?').get(user.uid) as { n: number }
-    const rows = db
-      .prepare('SELECT * FROM notices WHERE uid = ? ORDER BY created_at DESC, nid DESC LIMIT ? OFFSET ?')
-      .all(user.uid, pageSize, offset) as NoticeRow[]
-    if (rows.length === 0) return fail(n === 0 ? '暫無消息' : '沒有更多了', -1)
-    return ok<NoticePageOf<Message>>({
-      data: rows.map((r) => ({
-        nid: r.nid,
-        type: r.type,
-        status: r.status,
-        title: r.title,
-        createTime: formatDateTime(r.created_at),
-        content: r.content,
-      })),
-      page,
-      pageSize,
-      pageCount: n,
+  await signedIn(app, db, (scope) => {
+    scope.post('/notice/list', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const { page, pageSize, offset } = paging(q, 25)
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ?').get(user.uid) as { n: number }
+      const rows = db
+        .prepare('SELECT * FROM notices WHERE uid = ? ORDER BY created_at DESC, nid DESC LIMIT ? OFFSET ?')
+        .all(user.uid, pageSize, offset) as NoticeRow[]
+      if (rows.length === 0) return fail(n === 0 ? '暫無消息' : '沒有更多了', -1)
+      return ok<NoticePageOf<Message>>({
+        data: rows.map((r) => ({
+          nid: r.nid,
+          type: r.type,
+          status: r.status,
+          title: r.title,
+          createTime: formatDateTime(r.created_at),
+          content: r.content,
+        })),
+        page,
+        pageSize,
+        pageCount: n,
+      })
     })
-  })
 
-  app.post('/notice/read', async (req) => {
-    const row = ownNotice(db, req)
-    db.prepare('UPDATE notices SET status = 2 WHERE nid = ?').run(row.nid)
-    return ok(null)
-  })
+    scope.get('/notice/notread/count', async (req) => {
+      const user = ownUser(req, record(req.query).uid)
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ? AND status = 1').get(user.uid) as { n: number }
+      return ok<number>(n)
+    })
 
-  app.post('/notice/delete', async (req) => {
-    const row = ownNotice(db, req)
-    db.prepare('DELETE FROM notices WHERE nid = ?').run(row.nid)
-    return ok(null, '刪除成功')
-  })
+    scope.post('/notice/read', async (req) => {
+      const row = ownNotice(db, req)
+      db.prepare('UPDATE notices SET status = 2 WHERE nid = ?').run(row.nid)
+      return ok(null)
+    })
 
-  app.post('/notice/detail', async (req) => {
-    const row = ownNotice(db, req)
-    const order =
-      row.type === 1 && row.order_id !== null
-        ? (db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?').get(row.order_id, row.uid) as OrderRow | undefined)
-        : undefined
-    if (!order) throw new Refusal('該消息沒有詳情')
-    return ok<OrderDetail>(orderDetailRecord(db, order))
-  })
+    scope.post('/notice/delete', async (req) => {
+      const row = ownNotice(db, req)
+      db.prepare('DELETE FROM notices WHERE nid = ?').run(row.nid)
+      return ok(null, '刪除成功')
+    })
 
-  app.get('/notice/notread/count', async (req) => {
-    const user = requireOwnUser(db, req, record(req.query).uid)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ? AND status = 1').get(user.uid) as { n: number }
-    return ok<number>(n)
+    scope.post('/notice/detail', async (req) => {
+      const row = ownNotice(db, req)
+      const order =
+        row.type === 1 && row.order_id !== null
+          ? (db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?').get(row.order_id, row.uid) as OrderRow | undefined)
+          : undefined
+      if (!order) throw new Refusal('該消息沒有詳情')
+      return ok<OrderDetail>(orderDetailRecord(db, order))
+    })
   })
 }

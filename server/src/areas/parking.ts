@@ -1,54 +1,18 @@
 // Parking fees: look up what a stay owes (by plate or by ticket barcode) and start paying it.
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AreaContext } from '../context.ts'
+import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
-import { ok, Refusal, requireOwnUser, requireUser } from '../http.ts'
-import type { ParkingFee, ParkingRecord, PayUrlReply } from '../../../app/src/common/models.ts'
-import { id, record, text } from '../params.ts'
-import { plate, type Params } from '../payment/params.ts'
-import { checkoutUrl, insertOrder, payMethodOf } from '../payment/orders.ts'
-import { formatCents } from '../payment/money.ts'
-import { formatDateTime } from '../payment/time.ts'
-
-/** Minutes after entry that cost nothing, and the time a paid car has to leave. */
-export const FREE_MINUTES = 15
-export const EXIT_GRACE_MS = 15 * 60_000
-const DEFAULT_HOURLY_CENTS = 600
-
-export interface StayRow {
-  id: number
-  parking_code: string
-  park_id: number
-  car_num: string
-  bar_code: string | null
-  enter_at: number
-  payable: number
-  paid_at: number | null
-  paid_cents: number
-  left_at: number | null
-}
-
-interface ParkRow {
-  id: number
-  name: string
-  car_rate: number
-}
-
-/** What a stay owes now: every started hour at the car park's rate after the free minutes. */
-export function assess(stay: StayRow, park: ParkRow, now: number): { cents: number; isPay: 0 | 1 } {
-  const hourly = park.car_rate > 0 ? Math.round(park.car_rate * 100) : DEFAULT_HOURLY_CENTS
-  let cents = 0
-  if (stay.paid_at === null) {
-    const minutes = (now - stay.enter_at) / 60_000
-    cents = minutes <= FREE_MINUTES ? 0 : Math.ceil(minutes / 60) * hourly
-  }
-  return { cents, isPay: stay.payable === 1 && cents > 0 ? 1 : 0 }
-}
-
-export function newParkingCode(now: number): string {
-  return formatDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
-}
+import { ok, Refusal } from '../core/http.ts'
+import type { ParkingFee, ParkingRecord, PayUrlReply } from '@velmora/models'
+import { id, record, text } from '../core/params.ts'
+import { checkoutUrl, insertOrder, payMethodOf } from '../orders/orders.ts'
+import { formatCents } from '../core/money.ts'
+import { formatDateTime } from '../core/time.ts'
+import { EXIT_GRACE_MS, type ParkRow, type StayRow, assess, issueTicket, newParkingCode } from '../orders/stays.ts'
+import type { Params } from '../core/params.ts'
+import { ownUser, signedIn } from '../core/session.ts'
+import { plate } from '../core/plate.ts'
 
 function findPark(db: Db, id: number): ParkRow {
   const park = db.prepare('SELECT id, name, car_rate FROM parks WHERE id = ?').get(id) as ParkRow | undefined
@@ -110,18 +74,6 @@ function feeRecord(stay: StayRow, park: ParkRow, now: number): ParkingFee {
 }
 
 /** Issues a paper ticket at a car park: a stay known only by its 20-digit barcode. */
-export function issueTicket(db: Db, parkId: number, enterAt: number, payable = 1): StayRow {
-  const stamp = formatDateTime(enterAt).replace(/\D/g, '').slice(2, 12)
-  for (;;) {
-    const barCode = `${String(parkId % 10_000).padStart(4, '0')}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    const taken = db.prepare('SELECT 1 FROM parking_stays WHERE bar_code = ?').get(barCode)
-    if (taken) continue
-    const info = db
-      .prepare('INSERT INTO parking_stays (parking_code, park_id, bar_code, enter_at, payable) VALUES (?, ?, ?, ?, ?)')
-      .run(newParkingCode(enterAt), parkId, barCode, enterAt, payable)
-    return db.prepare('SELECT * FROM parking_stays WHERE id = ?').get(info.lastInsertRowid) as StayRow
-  }
-}
 
 function parkIdOf(src: Params): number {
   return id(src.parkId, '停車場')
@@ -130,70 +82,71 @@ function parkIdOf(src: Params): number {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
 
-  app.get('/parking/rate/get', async (req) => {
-    requireUser(db, req)
-    const q = record(req.query)
-    const park = findPark(db, parkIdOf(q))
-    const now = Date.now()
-    const barCode = text(q.barCode, { label: '條形碼', max: 20, optional: true, pattern: /^\d{20}$/ })
-    return db.transaction(() => {
-      if (barCode) {
-        const found = db
-          .prepare('SELECT * FROM parking_stays WHERE bar_code = ? AND park_id = ? AND left_at IS NULL')
-          .get(barCode, park.id) as StayRow | undefined
-        const stay = found ? closeIfLeft(db, found, now) : null
-        if (!stay) throw new Refusal('當前停車場沒有該停車票的記錄')
+  await signedIn(app, db, (scope) => {
+    scope.get('/parking/rate/get', async (req) => {
+      const q = record(req.query)
+      const park = findPark(db, parkIdOf(q))
+      const now = Date.now()
+      const barCode = text(q.barCode, { label: '條形碼', max: 20, optional: true, pattern: /^\d{20}$/ })
+      return db.transaction(() => {
+        if (barCode) {
+          const found = db
+            .prepare('SELECT * FROM parking_stays WHERE bar_code = ? AND park_id = ? AND left_at IS NULL')
+            .get(barCode, park.id) as StayRow | undefined
+          const stay = found ? closeIfLeft(db, found, now) : null
+          if (!stay) throw new Refusal('當前停車場沒有該停車票的記錄')
+          return ok<ParkingFee>(feeRecord(stay, park, now))
+        }
+        const carNum = plate(q.carNo)
+        const stay = openStayOfPlate(db, carNum, park.id, now) ?? simulateArrival(db, carNum, park, now)
+        if (!stay) throw new Refusal('當前停車場沒有該車輛的停車記錄')
+        // The fee query page asks with the plate and car park alone and reads a list.
+        if (!('barCode' in q) && !('carNum' in q)) {
+          const fee = feeRecord(stay, park, now)
+          return ok<ParkingRecord[]>([
+            { parkName: park.name, carNo: fee.carNo, parkingCode: fee.parkingCode, enterTime: fee.enterTime, amount: fee.amount },
+          ])
+        }
         return ok<ParkingFee>(feeRecord(stay, park, now))
-      }
-      const carNum = plate(q.carNo)
-      const stay = openStayOfPlate(db, carNum, park.id, now) ?? simulateArrival(db, carNum, park, now)
-      if (!stay) throw new Refusal('當前停車場沒有該車輛的停車記錄')
-      // The fee query page asks with the plate and car park alone and reads a list.
-      if (!('barCode' in q) && !('carNum' in q)) {
-        const fee = feeRecord(stay, park, now)
-        return ok<ParkingRecord[]>([
-          { parkName: park.name, carNo: fee.carNo, parkingCode: fee.parkingCode, enterTime: fee.enterTime, amount: fee.amount },
-        ])
-      }
-      return ok<ParkingFee>(feeRecord(stay, park, now))
-    })()
-  })
+      })()
+    })
 
-  app.post('/parking/rate/pay', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    const method = payMethodOf(db, b)
-    const park = findPark(db, parkIdOf(b))
-    const parkingCode = text(b.parkingCode, { label: '停車記錄編號', max: 32, pattern: /^\d{8,32}$/ })
-    const carNo = plate(b.carNo, { optional: true })
-    const now = Date.now()
-    return db.transaction(() => {
-      const found = db
-        .prepare('SELECT * FROM parking_stays WHERE parking_code = ? AND park_id = ? AND left_at IS NULL')
-        .get(parkingCode, park.id) as StayRow | undefined
-      const stay = found ? closeIfLeft(db, found, now) : null
-      if (!stay) throw new Refusal('停車記錄不存在或已結束')
-      if (carNo && carNo !== stay.car_num) throw new Refusal('車牌號碼與停車記錄不符')
-      const { cents } = assess(stay, park, now)
-      if (cents === 0) throw new Refusal('該停車記錄無需繳費')
-      if (stay.payable !== 1) throw new Refusal('該停車場暫不支持線上繳費,請到繳費機繳費')
-      const order = insertOrder(
-        db,
-        {
-          uid: user.uid,
-          business_type: 'ParkingPay',
-          amount_cents: cents,
-          stay_id: stay.id,
-          car_no: stay.car_num,
-          park_name: park.name,
-          parking_code: stay.parking_code,
-          enter_at: stay.enter_at,
-        },
-        method,
-        { now },
-      )
-      return ok<PayUrlReply>({ payUrl: checkoutUrl(req, order.order_no) })
-    })()
+    scope.post('/parking/rate/pay', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      const method = payMethodOf(db, b)
+      const park = findPark(db, parkIdOf(b))
+      const parkingCode = text(b.parkingCode, { label: '停車記錄編號', max: 32, pattern: /^\d{8,32}$/ })
+      const carNo = plate(b.carNo, { optional: true })
+      const now = Date.now()
+      return db.transaction(() => {
+        const found = db
+          .prepare('SELECT * FROM parking_stays WHERE parking_code = ? AND park_id = ? AND left_at IS NULL')
+          .get(parkingCode, park.id) as StayRow | undefined
+        const stay = found ? closeIfLeft(db, found, now) : null
+        if (!stay) throw new Refusal('停車記錄不存在或已結束')
+        if (carNo && carNo !== stay.car_num) throw new Refusal('車牌號碼與停車記錄不符')
+        const { cents } = assess(stay, park, now)
+        if (cents === 0) throw new Refusal('該停車記錄無需繳費')
+        if (stay.payable !== 1) throw new Refusal('該停車場暫不支持線上繳費,請到繳費機繳費')
+        const order = insertOrder(
+          db,
+          {
+            uid: user.uid,
+            business_type: 'ParkingPay',
+            amount_cents: cents,
+            stay_id: stay.id,
+            car_no: stay.car_num,
+            park_name: park.name,
+            parking_code: stay.parking_code,
+            enter_at: stay.enter_at,
+          },
+          method,
+          { now },
+        )
+        return ok<PayUrlReply>({ payUrl: checkoutUrl(req, order.order_no) })
+      })()
+    })
   })
 
   if (ctx.dev) {

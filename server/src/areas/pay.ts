@@ -1,12 +1,13 @@
 // Payment methods on offer and the user's transactions.
 import type { FastifyInstance } from 'fastify'
-import type { AreaContext } from '../context.ts'
-import { ok, fail, Refusal, originOf, requireOwnUser, requireUser } from '../http.ts'
-import type { BusinessTypeMap, Order, OrderDetail, PageOf, PayMethod } from '../../../app/src/common/models.ts'
-import { id, record, text } from '../params.ts'
-import { paging } from '../payment/params.ts'
-import { orderDetailRecord, orderListEntry, type OrderRow } from '../payment/orders.ts'
-import { monthRange } from '../payment/time.ts'
+import type { AreaContext } from '../core/context.ts'
+import { ok, fail, Refusal, originOf } from '../core/http.ts'
+import type { BusinessTypeMap, Order, OrderDetail, PageOf, PayMethod } from '@velmora/models'
+import { id, record, text } from '../core/params.ts'
+import { orderDetailRecord, orderListEntry, type OrderRow } from '../orders/orders.ts'
+import { monthRange } from '../core/time.ts'
+import { currentUser, ownUser, signedIn } from '../core/session.ts'
+import { paging } from '../core/paging.ts'
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
@@ -26,34 +27,37 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(map)
   })
 
-  app.get('/pay/order/list', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const type = text(q.businessType, { label: '交易類型', max: 40, optional: true })
-    if (type && !db.prepare('SELECT 1 FROM business_types WHERE code = ?').get(type)) throw new Refusal('交易類型不正確')
-    const date = text(q.date, { label: '交易月份', max: 7, optional: true, pattern: /^\d{4}-(0[1-9]|1[0-2])$/ })
-    const { page, pageSize, offset } = paging(q)
-    const { from, to } = date ? monthRange(date) : { from: 0, to: Number.MAX_SAFE_INTEGER }
-    const where = `o.uid = ? AND o.status = 'paid' AND o.paid_at >= ? AND o.paid_at < ? AND (? = '' OR o.business_type = ?)`
-    const args = [user.uid, from, to, type, type]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
-    if (n === 0) return fail('暫無交易記錄', -1)
-    const rows = db
-      .prepare(
-        `SELECT o.*, b.label FROM orders o JOIN business_types b ON b.code = o.business_type
-         WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pageSize, offset) as (OrderRow & { label: string })[]
-    return ok<PageOf<Order>>({ data: rows.map(orderListEntry), total: n, page, pageSize })
+  await signedIn(app, db, (scope) => {
+    scope.get('/pay/order/list', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const type = text(q.businessType, { label: '交易類型', max: 40, optional: true })
+      if (type && !db.prepare('SELECT 1 FROM business_types WHERE code = ?').get(type)) throw new Refusal('交易類型不正確')
+      const date = text(q.date, { label: '交易月份', max: 7, optional: true, pattern: /^\d{4}-(0[1-9]|1[0-2])$/ })
+      const { page, pageSize, offset } = paging(q)
+      const { from, to } = date ? monthRange(date) : { from: 0, to: Number.MAX_SAFE_INTEGER }
+      const where = `o.uid = ? AND o.status = 'paid' AND o.paid_at >= ? AND o.paid_at < ? AND (? = '' OR o.business_type = ?)`
+      const args = [user.uid, from, to, type, type]
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
+      if (n === 0) return fail('暫無交易記錄', -1)
+      const rows = db
+        .prepare(
+          `SELECT o.*, b.label FROM orders o JOIN business_types b ON b.code = o.business_type
+           WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, pageSize, offset) as (OrderRow & { label: string })[]
+      return ok<PageOf<Order>>({ data: rows.map(orderListEntry), total: n, page, pageSize })
+    })
+
+    scope.get('/pay/order/detail', async (req) => {
+      const user = currentUser(req)
+      const orderId = id(record(req.query).id, '交易記錄')
+      const row = db.prepare("SELECT * FROM orders WHERE id = ? AND uid = ? AND status = 'paid'").get(orderId, user.uid) as
+        | OrderRow
+        | undefined
+      if (!row) throw new Refusal('交易記錄不存在')
+      return ok<OrderDetail>(orderDetailRecord(db, row))
+    })
   })
 
-  app.get('/pay/order/detail', async (req) => {
-    const user = requireUser(db, req)
-    const orderId = id(record(req.query).id, '交易記錄')
-    const row = db.prepare("SELECT * FROM orders WHERE id = ? AND uid = ? AND status = 'paid'").get(orderId, user.uid) as
-      | OrderRow
-      | undefined
-    if (!row) throw new Refusal('交易記錄不存在')
-    return ok<OrderDetail>(orderDetailRecord(db, row))
-  })
 }

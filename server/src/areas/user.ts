@@ -1,12 +1,10 @@
 // The account: sign-in, the user record, profile changes, account deletion, the user's plates
 // with their verification, and feedback.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AreaContext } from '../context.ts'
+import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal, ok, openSession, originOf, requireOwnUser, requireUser } from '../http.ts'
-import { countryCode, id, phone as phoneParam, record, text } from '../params.ts'
-import { consumeSmsCode } from './captcha-sms.ts'
-import { deleteFileRows, readUpload, removeFromDisk, storeImage } from './files.ts'
+import { Refusal, ok, originOf } from '../core/http.ts'
+import { countryCode, id, phone as phoneParam, record, text } from '../core/params.ts'
 import type {
   FeedbackEntry,
   LicenseCheckRecord,
@@ -16,7 +14,11 @@ import type {
   PlateStatus,
   User,
   UserInfoReply,
-} from '../../../app/src/common/models.ts'
+} from '@velmora/models'
+import { consumeSmsCode } from '../core/sms-codes.ts'
+import { deleteFileRows, readUpload, removeFromDisk, storeImage } from '../core/uploads.ts'
+import { normalisePlate } from '../core/plate.ts'
+import { openSession, ownUser, signedIn } from '../core/session.ts'
 
 export const MAX_PLATES = 5
 
@@ -39,18 +41,6 @@ interface PlateRow {
   car_frame: string
   car_engine: string
   driving_photo: string | null
-}
-
-const PLATE_PATTERN = /^[A-Z*][A-Z0-9][0-9]{3}[A-Z0-9*]?$/
-
-/**
- * A plate number as stored: capital letters, six characters, or five when the sixth was only
- * the filling "*". Throws a Refusal for anything that is no Macau plate.
- */
-export function normalisePlate(value: unknown): string {
-  const t = text(value, { label: '車牌號碼', max: 10 }).toUpperCase()
-  if (!PLATE_PATTERN.test(t)) throw new Refusal('車牌號碼格式不正確')
-  return t.length === 6 && t.endsWith('*') ? t.slice(0, 5) : t
 }
 
 function userRecord(req: FastifyRequest, row: UserRow): User {
@@ -119,62 +109,210 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(data, '登錄成功')
   })
 
-  app.get('/user/info', async (req) => {
-    const user = requireOwnUser(db, req, record(req.query).uid)
-    const data: UserInfoReply = { userInfo: userRecord(req, userRow(db, user.uid)) }
-    return ok(data)
-  })
+  await signedIn(app, db, (scope) => {
+    scope.get('/user/info', async (req) => {
+      const user = ownUser(req, record(req.query).uid)
+      const data: UserInfoReply = { userInfo: userRecord(req, userRow(db, user.uid)) }
+      return ok(data)
+    })
 
-  // One address for two changes: a multipart upload changes the avatar, a JSON body the nickname.
-  app.post('/user/info/update', async (req) => {
-    if (req.isMultipart()) {
-      requireUser(db, req)
-      const upload = await readUpload(req, 'headerPhoto')
-      const user = requireOwnUser(db, req, upload.fields.uid)
-      if (!upload.file) throw new Refusal('請選擇頭像圖片')
-      const stored = await storeImage(ctx, user.uid, 'avatar', upload.file.buffer)
-      const old = db
-        .prepare("SELECT id, path FROM files WHERE uid = ? AND kind = 'avatar' AND id <> ?")
-        .all(user.uid, stored.id) as { id: string; path: string }[]
+    // One address for two changes: a multipart upload changes the avatar, a JSON body the nickname.
+    scope.post('/user/info/update', async (req) => {
+      if (req.isMultipart()) {
+        const upload = await readUpload(req, 'headerPhoto')
+        const user = ownUser(req, upload.fields.uid)
+        if (!upload.file) throw new Refusal('請選擇頭像圖片')
+        const stored = await storeImage(ctx, user.uid, 'avatar', upload.file.buffer)
+        const old = db
+          .prepare("SELECT id, path FROM files WHERE uid = ? AND kind = 'avatar' AND id <> ?")
+          .all(user.uid, stored.id) as { id: string; path: string }[]
+        const removed = db.transaction(() => {
+          db.prepare('UPDATE users SET header_img = ? WHERE uid = ?').run(stored.path, user.uid)
+          return deleteFileRows(db, user.uid, old.map((f) => f.id))
+        })()
+        await removeFromDisk(ctx.filesDir, removed)
+        return ok(null, '更新成功')
+      }
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      if (b.nickname === null || b.nickname === undefined) throw new Refusal('請輸入昵稱')
+      db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
+      return ok(null, '更新成功')
+    })
+
+    scope.post('/user/phone/update', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      const country = countryCode(b.countryCode, '853')
+      const mobile = phoneParam(b.phone, country)
+      const code = text(b.code, { label: '短信驗證碼', max: 6 })
+      const current = userRow(db, user.uid)
+      if (current.mobile === mobile && current.country_code === country) throw new Refusal('新手機號碼與當前號碼相同')
+      const taken = db.prepare('SELECT uid FROM users WHERE mobile = ? AND uid <> ?').get(mobile, user.uid)
+      if (taken) throw new Refusal('該手機號碼已被其他賬號使用')
+      consumeSmsCode(db, mobile, code, country)
+      db.prepare('UPDATE users SET mobile = ?, country_code = ? WHERE uid = ?').run(mobile, country, user.uid)
+      return ok(null, '更新成功')
+    })
+
+    scope.post('/user/delUser', async (req) => {
+      const user = ownUser(req, record(req.body).uid)
+      // Everything of the user goes with the row (sessions, plates, orders, ...); the pictures too.
+      const paths = db.transaction(() => {
+        const files = db.prepare('SELECT path FROM files WHERE uid = ?').all(user.uid) as { path: string }[]
+        db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid)
+        return files.map((f) => f.path)
+      })()
+      await removeFromDisk(ctx.filesDir, paths)
+      return ok(null, '註銷成功')
+    })
+
+    scope.get('/user/car/info', async (req) => {
+      const user = ownUser(req, record(req.query).uid)
+      const data: PlateList = { carInfo: platesOf(user.uid).map(plateRecord) }
+      return ok(data)
+    })
+
+    scope.post('/user/car/add', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      const carNo = normalisePlate(b.carNo)
+      db.transaction(() => {
+        const plates = platesOf(user.uid)
+        if (plates.some((p) => p.car_num === carNo)) throw new Refusal('該車牌已綁定')
+        if (plates.length >= MAX_PLATES) throw new Refusal(`最多只能綁定${MAX_PLATES}個車牌`)
+        // The first plate of an account is its default.
+        db.prepare('INSERT INTO plates (uid, car_num, prefix, is_default, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          user.uid,
+          carNo,
+          'MO',
+          plates.length === 0 ? 1 : 0,
+          Date.now(),
+        )
+      })()
+      return ok(null, '添加成功')
+    })
+
+    scope.post('/user/car/edit', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      const plate = ownPlate(db, user.uid, b.carId)
+      const carNo = normalisePlate(b.carNo)
+      if (carNo === plate.car_num) return ok(null, '更新成功')
+      const clash = db.prepare('SELECT 1 FROM plates WHERE uid = ? AND car_num = ? AND id <> ?').get(user.uid, carNo, plate.id)
+      if (clash) throw new Refusal('該車牌已綁定')
+      // A new number is a new plate to verify: the old proof does not carry over.
       const removed = db.transaction(() => {
-        db.prepare('UPDATE users SET header_img = ? WHERE uid = ?').run(stored.path, user.uid)
-        return deleteFileRows(db, user.uid, old.map((f) => f.id))
+        db.prepare(`
+          UPDATE plates SET car_num = ?, status = 1, car_owner = '', car_frame = '', car_engine = '',
+            driving_photo = NULL, submitted_at = NULL, reviewed_at = NULL
+          WHERE id = ?`).run(carNo, plate.id)
+        return plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
       })()
       await removeFromDisk(ctx.filesDir, removed)
       return ok(null, '更新成功')
-    }
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    if (b.nickname === null || b.nickname === undefined) throw new Refusal('請輸入昵稱')
-    db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
-    return ok(null, '更新成功')
-  })
+    })
 
-  app.post('/user/phone/update', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    const country = countryCode(b.countryCode, '853')
-    const mobile = phoneParam(b.phone, country)
-    const code = text(b.code, { label: '短信驗證碼', max: 6 })
-    const current = userRow(db, user.uid)
-    if (current.mobile === mobile && current.country_code === country) throw new Refusal('新手機號碼與當前號碼相同')
-    const taken = db.prepare('SELECT uid FROM users WHERE mobile = ? AND uid <> ?').get(mobile, user.uid)
-    if (taken) throw new Refusal('該手機號碼已被其他賬號使用')
-    consumeSmsCode(db, mobile, code, country)
-    db.prepare('UPDATE users SET mobile = ?, country_code = ? WHERE uid = ?').run(mobile, country, user.uid)
-    return ok(null, '更新成功')
-  })
+    scope.post('/user/car/default', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      const plate = ownPlate(db, user.uid, b.carId)
+      if (b.carNo !== undefined && b.carNo !== null && b.carNo !== '' && normalisePlate(b.carNo) !== plate.car_num) {
+        throw new Refusal('車牌資料不一致,請刷新後再試')
+      }
+      db.transaction(() => {
+        db.prepare('UPDATE plates SET is_default = 0 WHERE uid = ? AND id <> ?').run(user.uid, plate.id)
+        db.prepare('UPDATE plates SET is_default = 1 WHERE id = ?').run(plate.id)
+      })()
+      return ok(null, '設置成功')
+    })
 
-  app.post('/user/delUser', async (req) => {
-    const user = requireOwnUser(db, req, record(req.body).uid)
-    // Everything of the user goes with the row (sessions, plates, orders, ...); the pictures too.
-    const paths = db.transaction(() => {
-      const files = db.prepare('SELECT path FROM files WHERE uid = ?').all(user.uid) as { path: string }[]
-      db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid)
-      return files.map((f) => f.path)
-    })()
-    await removeFromDisk(ctx.filesDir, paths)
-    return ok(null, '註銷成功')
+    scope.get('/user/car/delete', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const plate = ownPlate(db, user.uid, q.carId)
+      const removed = db.transaction(() => {
+        db.prepare('DELETE FROM plates WHERE id = ?').run(plate.id)
+        if (plate.is_default) {
+          // Another plate takes over as default, so an account with plates always has one.
+          db.prepare('UPDATE plates SET is_default = 1 WHERE id = (SELECT min(id) FROM plates WHERE uid = ?)').run(user.uid)
+        }
+        return plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
+      })()
+      await removeFromDisk(ctx.filesDir, removed)
+      return ok(null, '解綁成功')
+    })
+
+    scope.post('/user/car/check', async (req) => {
+      const upload = await readUpload(req, 'carDrivingPhoto')
+      const f = upload.fields
+      const user = ownUser(req, f.uid)
+      const plate = ownPlate(db, user.uid, f.carId)
+      if (plate.status === 2) throw new Refusal('該車牌正在審核中')
+      if (plate.status === 3) throw new Refusal('該車牌已認證')
+      const owner = text(f.carOwner, { label: '車主姓名', max: 40, optional: true })
+      const vehicleNo = { max: 17, pattern: /^[A-Za-z0-9-]+$/ }
+      const frame = text(f.carFrame, { label: '車架號碼', ...vehicleNo, patternMsg: '車架號碼只能包含字母和數字' }).toUpperCase()
+      const engine = text(f.carEngine, { label: '發動機號', ...vehicleNo, patternMsg: '發動機號只能包含字母和數字' }).toUpperCase()
+      // A resubmission may keep the photo sent before.
+      if (!upload.file && !plate.driving_photo) throw new Refusal('請上傳認證圖片')
+      const stored = upload.file ? await storeImage(ctx, user.uid, 'license', upload.file.buffer) : null
+      const removed = db.transaction(() => {
+        db.prepare(`
+          UPDATE plates SET car_owner = ?, car_frame = ?, car_engine = ?, driving_photo = ?, status = 2,
+            submitted_at = ?, reviewed_at = NULL
+          WHERE id = ?`).run(owner, frame, engine, stored?.id ?? plate.driving_photo, Date.now(), plate.id)
+        return stored && plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
+      })()
+      await removeFromDisk(ctx.filesDir, removed)
+      return ok(null, '認證信息提交成功')
+    })
+
+    scope.get('/user/car/check/search', async (req) => {
+      const q = record(req.query)
+      const user = ownUser(req, q.uid)
+      const plate = ownPlate(db, user.uid, q.carId)
+      if (plate.status === 1 && !plate.car_frame) throw new Refusal('該車牌尚未提交認證資料')
+      const data: LicenseCheckRecord & { status: PlateStatus } = {
+        carOwner: plate.car_owner,
+        carFrame: plate.car_frame,
+        carEngine: plate.car_engine,
+        drivingPhoto: filePath(db, plate.driving_photo),
+        status: plate.status,
+      }
+      return ok(data)
+    })
+
+    scope.post('/feedback', async (req) => {
+      const b = record(req.body)
+      const user = ownUser(req, b.uid)
+      if (!Array.isArray(b.fbDataArr)) throw new Refusal('請選擇反饋類型')
+      if (b.fbDataArr.length === 0) throw new Refusal('請選擇反饋類型')
+      if (b.fbDataArr.length > 3) throw new Refusal('反饋類型不正確')
+      const seen = new Set<number>()
+      const entries: FeedbackEntry[] = b.fbDataArr.map((raw) => {
+        const e = record(raw)
+        const type = Number(e.fbType)
+        if (type !== 1 && type !== 2 && type !== 3) throw new Refusal('反饋類型不正確')
+        if (seen.has(type)) throw new Refusal('反饋類型重複')
+        seen.add(type)
+        const content = text(e.fbContent, { label: '反饋內容', max: 500, optional: type !== 3 })
+        return { fbType: type, fbContent: content }
+      })
+      const files = b.files === undefined || b.files === null ? [] : b.files
+      if (!Array.isArray(files) || files.length > 5) throw new Refusal('最多只能上傳5張圖片')
+      const fileIds = [...new Set(files.map((f) => (typeof f === 'string' || typeof f === 'number' ? String(f) : '')))]
+      const own = db.prepare("SELECT 1 FROM files WHERE id = ? AND uid = ? AND kind = 'feedback'")
+      for (const f of fileIds) if (!own.get(f, user.uid)) throw new Refusal('圖片不存在或已刪除')
+      db.transaction(() => {
+        const fid = db
+          .prepare('INSERT INTO feedback (uid, entries, created_at) VALUES (?, ?, ?)')
+          .run(user.uid, JSON.stringify(entries), Date.now()).lastInsertRowid
+        const link = db.prepare('INSERT INTO feedback_files (feedback_id, file_id, position) VALUES (?, ?, ?)')
+        fileIds.forEach((f, i) => link.run(fid, f, i))
+      })()
+      return ok(null, '提交成功')
+    })
   })
 
   // ------------------------------------------------------------------------------------------
@@ -182,125 +320,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
   const platesOf = (uid: number) => db.prepare('SELECT * FROM plates WHERE uid = ? ORDER BY id').all(uid) as PlateRow[]
 
-  app.get('/user/car/info', async (req) => {
-    const user = requireOwnUser(db, req, record(req.query).uid)
-    const data: PlateList = { carInfo: platesOf(user.uid).map(plateRecord) }
-    return ok(data)
-  })
-
-  app.post('/user/car/add', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    const carNo = normalisePlate(b.carNo)
-    db.transaction(() => {
-      const plates = platesOf(user.uid)
-      if (plates.some((p) => p.car_num === carNo)) throw new Refusal('該車牌已綁定')
-      if (plates.length >= MAX_PLATES) throw new Refusal(`最多只能綁定${MAX_PLATES}個車牌`)
-      // The first plate of an account is its default.
-      db.prepare('INSERT INTO plates (uid, car_num, prefix, is_default, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        user.uid,
-        carNo,
-        'MO',
-        plates.length === 0 ? 1 : 0,
-        Date.now(),
-      )
-    })()
-    return ok(null, '添加成功')
-  })
-
-  app.post('/user/car/edit', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    const plate = ownPlate(db, user.uid, b.carId)
-    const carNo = normalisePlate(b.carNo)
-    if (carNo === plate.car_num) return ok(null, '更新成功')
-    const clash = db.prepare('SELECT 1 FROM plates WHERE uid = ? AND car_num = ? AND id <> ?').get(user.uid, carNo, plate.id)
-    if (clash) throw new Refusal('該車牌已綁定')
-    // A new number is a new plate to verify: the old proof does not carry over.
-    const removed = db.transaction(() => {
-      db.prepare(`
-        UPDATE plates SET car_num = ?, status = 1, car_owner = '', car_frame = '', car_engine = '',
-          driving_photo = NULL, submitted_at = NULL, reviewed_at = NULL
-        WHERE id = ?`).run(carNo, plate.id)
-      return plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
-    })()
-    await removeFromDisk(ctx.filesDir, removed)
-    return ok(null, '更新成功')
-  })
-
-  app.post('/user/car/default', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    const plate = ownPlate(db, user.uid, b.carId)
-    if (b.carNo !== undefined && b.carNo !== null && b.carNo !== '' && normalisePlate(b.carNo) !== plate.car_num) {
-      throw new Refusal('車牌資料不一致,請刷新後再試')
-    }
-    db.transaction(() => {
-      db.prepare('UPDATE plates SET is_default = 0 WHERE uid = ? AND id <> ?').run(user.uid, plate.id)
-      db.prepare('UPDATE plates SET is_default = 1 WHERE id = ?').run(plate.id)
-    })()
-    return ok(null, '設置成功')
-  })
-
-  app.get('/user/car/delete', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const plate = ownPlate(db, user.uid, q.carId)
-    const removed = db.transaction(() => {
-      db.prepare('DELETE FROM plates WHERE id = ?').run(plate.id)
-      if (plate.is_default) {
-        // Another plate takes over as default, so an account with plates always has one.
-        db.prepare('UPDATE plates SET is_default = 1 WHERE id = (SELECT min(id) FROM plates WHERE uid = ?)').run(user.uid)
-      }
-      return plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
-    })()
-    await removeFromDisk(ctx.filesDir, removed)
-    return ok(null, '解綁成功')
-  })
-
   // ------------------------------------------------------------------------------------------
   // Plate verification
-
-  app.post('/user/car/check', async (req) => {
-    requireUser(db, req)
-    const upload = await readUpload(req, 'carDrivingPhoto')
-    const f = upload.fields
-    const user = requireOwnUser(db, req, f.uid)
-    const plate = ownPlate(db, user.uid, f.carId)
-    if (plate.status === 2) throw new Refusal('該車牌正在審核中')
-    if (plate.status === 3) throw new Refusal('該車牌已認證')
-    const owner = text(f.carOwner, { label: '車主姓名', max: 40, optional: true })
-    const vehicleNo = { max: 17, pattern: /^[A-Za-z0-9-]+$/ }
-    const frame = text(f.carFrame, { label: '車架號碼', ...vehicleNo, patternMsg: '車架號碼只能包含字母和數字' }).toUpperCase()
-    const engine = text(f.carEngine, { label: '發動機號', ...vehicleNo, patternMsg: '發動機號只能包含字母和數字' }).toUpperCase()
-    // A resubmission may keep the photo sent before.
-    if (!upload.file && !plate.driving_photo) throw new Refusal('請上傳認證圖片')
-    const stored = upload.file ? await storeImage(ctx, user.uid, 'license', upload.file.buffer) : null
-    const removed = db.transaction(() => {
-      db.prepare(`
-        UPDATE plates SET car_owner = ?, car_frame = ?, car_engine = ?, driving_photo = ?, status = 2,
-          submitted_at = ?, reviewed_at = NULL
-        WHERE id = ?`).run(owner, frame, engine, stored?.id ?? plate.driving_photo, Date.now(), plate.id)
-      return stored && plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
-    })()
-    await removeFromDisk(ctx.filesDir, removed)
-    return ok(null, '認證信息提交成功')
-  })
-
-  app.get('/user/car/check/search', async (req) => {
-    const q = record(req.query)
-    const user = requireOwnUser(db, req, q.uid)
-    const plate = ownPlate(db, user.uid, q.carId)
-    if (plate.status === 1 && !plate.car_frame) throw new Refusal('該車牌尚未提交認證資料')
-    const data: LicenseCheckRecord & { status: PlateStatus } = {
-      carOwner: plate.car_owner,
-      carFrame: plate.car_frame,
-      carEngine: plate.car_engine,
-      drivingPhoto: filePath(db, plate.driving_photo),
-      status: plate.status,
-    }
-    return ok(data)
-  })
 
   if (ctx.dev) {
     // The operator's review, for trying the verification states by hand.
@@ -319,34 +340,4 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   // ------------------------------------------------------------------------------------------
   // Feedback
 
-  app.post('/feedback', async (req) => {
-    const b = record(req.body)
-    const user = requireOwnUser(db, req, b.uid)
-    if (!Array.isArray(b.fbDataArr)) throw new Refusal('請選擇反饋類型')
-    if (b.fbDataArr.length === 0) throw new Refusal('請選擇反饋類型')
-    if (b.fbDataArr.length > 3) throw new Refusal('反饋類型不正確')
-    const seen = new Set<number>()
-    const entries: FeedbackEntry[] = b.fbDataArr.map((raw) => {
-      const e = record(raw)
-      const type = Number(e.fbType)
-      if (type !== 1 && type !== 2 && type !== 3) throw new Refusal('反饋類型不正確')
-      if (seen.has(type)) throw new Refusal('反饋類型重複')
-      seen.add(type)
-      const content = text(e.fbContent, { label: '反饋內容', max: 500, optional: type !== 3 })
-      return { fbType: type, fbContent: content }
-    })
-    const files = b.files === undefined || b.files === null ? [] : b.files
-    if (!Array.isArray(files) || files.length > 5) throw new Refusal('最多只能上傳5張圖片')
-    const fileIds = [...new Set(files.map((f) => (typeof f === 'string' || typeof f === 'number' ? String(f) : '')))]
-    const own = db.prepare("SELECT 1 FROM files WHERE id = ? AND uid = ? AND kind = 'feedback'")
-    for (const f of fileIds) if (!own.get(f, user.uid)) throw new Refusal('圖片不存在或已刪除')
-    db.transaction(() => {
-      const fid = db
-        .prepare('INSERT INTO feedback (uid, entries, created_at) VALUES (?, ?, ?)')
-        .run(user.uid, JSON.stringify(entries), Date.now()).lastInsertRowid
-      const link = db.prepare('INSERT INTO feedback_files (feedback_id, file_id, position) VALUES (?, ?, ?)')
-      fileIds.forEach((f, i) => link.run(fid, f, i))
-    })()
-    return ok(null, '提交成功')
-  })
 }

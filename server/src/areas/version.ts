@@ -1,10 +1,10 @@
 // The update check: the newest release for the device's platform, if it is newer than the one
 // installed and has a package to download.
 import type { FastifyInstance } from 'fastify'
-import type { AreaContext } from '../context.ts'
-import { ok } from '../http.ts'
-import { int, oneOf, record, text } from '../params.ts'
-import type { UpdateType, VersionReply } from '../../../app/src/common/models.ts'
+import type { AreaContext } from '../core/context.ts'
+import { ok } from '../core/http.ts'
+import { int, oneOf, record, text } from '../core/params.ts'
+import type { UpdateType, VersionReply } from '@velmora/models'
 
 interface VersionRow {
   version_code: number

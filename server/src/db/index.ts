@@ -1,22 +1,27 @@
 // Opens the database, applies the numbered migrations in order, and seeds a new database once.
+// The seed is handed in by the caller, so the database layer knows nothing of the business data.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations } from './migrations/index.ts'
-import { seeds } from './seed.ts'
 
 export type Db = Database.Database
 
-export function openDb(file: string): Db {
+export interface OpenDbOptions {
+  /** Fills a new database, in the same transaction as its schema. */
+  seed?: (db: Db) => void
+}
+
+export function openDb(file: string, options: OpenDbOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  migrate(db)
+  migrate(db, options.seed)
   return db
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, seed?: (db: Db) => void): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)')
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
@@ -30,6 +35,6 @@ function migrate(db: Db): void {
       db.exec(migration.sql)
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(migration.version, migration.name)
     }
-    if (fresh) seeds.forEach((seed) => seed(db))
+    if (fresh) seed?.(db)
   })()
 }

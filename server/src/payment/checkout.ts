@@ -3,10 +3,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { framedPageHeaders } from '../security.ts'
-import { escapeHtml, facts, page } from './html.ts'
-import { findOrder, payOrder, type OrderRow } from './orders.ts'
-import { formatCents } from './money.ts'
-import { formatDateTime } from './time.ts'
+import { escapeHtml } from '../core/html.ts'
+import { facts, page } from './html.ts'
+import { findOrder, payOrder, type OrderRow } from '../orders/orders.ts'
+import { formatCents } from '../core/money.ts'
+import { formatDateTime } from '../core/time.ts'
 import { iconDataUrl } from './icons.ts'
 
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {

@@ -1,8 +1,5 @@
-// Plain server-rendered pages: escaping and the shared frame of the checkout and bank pages.
-
-export function escapeHtml(value: string | number): string {
-  return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+// Plain server-rendered pages: the shared frame of the checkout and bank pages.
+import { escapeHtml } from '../core/html.ts'
 
 const STYLE = `
 *{box-sizing:border-box}.checkout{--brand:#f08c00}.bank{--brand:#c7000b}body{margin:0;font:15px/1.5 -apple-system,"PingFang TC","Microsoft JhengHei",sans-serif;

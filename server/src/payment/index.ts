@@ -1,6 +1,6 @@
 // The simulated checkout and bank pages and the payment icons, served outside /api.
 import type { FastifyInstance } from 'fastify'
-import type { AreaContext } from '../context.ts'
+import type { AreaContext } from '../core/context.ts'
 import { checkoutRoutes } from './checkout.ts'
 import { bankRoutes } from './bank.ts'
 import { ICONS } from './icons.ts'

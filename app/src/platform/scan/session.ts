@@ -1,7 +1,7 @@
 // One scan: the camera preview layer, the decode loop and the clean-up. Loaded on first scan.
 import type { BarcodeDetector as Detector, BarcodeFormat } from 'barcode-detector/ponyfill'
 import { getCurrentPages } from '../navigation'
-import { ScanError, scanTypeOf, type ScanResult } from '../scan'
+import { ScanError, scanTypeOf, type ScanResult } from './types'
 import { createScanLayer, type ScanLayer } from './layer'
 import { loadDetector } from './detector'
 

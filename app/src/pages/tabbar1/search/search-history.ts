@@ -2,7 +2,6 @@
 // at most 5 entries, and shown without them.
 import type { SearchPlace } from '@/common/models'
 
-export const HISTORY_KEY = 'historyList'
 export const HISTORY_LIMIT = 5
 
 function isPlace(value: unknown): value is SearchPlace {

@@ -1,7 +1,6 @@
 // Rules of the pay tab: the plate history, the car park picker and where a fee lookup leads.
 import type { CarPark, Id, ParkingFee } from '@/common/models'
 
-export const HISTORY_KEY = 'historyCarList'
 export const HISTORY_SIZE = 5
 
 /** Keeps each text's first occurrence. */

@@ -1,4 +1,4 @@
-import type { Db } from './db/index.ts'
+import type { Db } from '../db/index.ts'
 
 /** What every area module is given. */
 export interface AreaContext {

@@ -2,7 +2,7 @@
 import { appVersion } from '@/common/config'
 import { getServerNo, type UpdateReply } from '@/common/update'
 import { NoEnvelopeError } from '@/common/errors'
-import { showModal } from './ui'
+import { showModal } from '@/platform/ui'
 
 export function installedVersion() {
   return { ...appVersion }

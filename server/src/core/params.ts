@@ -12,6 +12,9 @@ function scalar(value: Raw): string | undefined {
   return undefined
 }
 
+/** A query or a body, as the handlers read it. */
+export type Params = Record<string, unknown>
+
 export interface TextRule {
   /** Shown in messages: "{label}不能為空". */
   label: string

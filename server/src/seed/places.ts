@@ -2,9 +2,9 @@
 // sample users with their plates, and the app version on offer.
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { Db } from './index.ts'
+import type { Db } from '../db/index.ts'
 import type { ParkSeed, PlaceSeed } from './data/seed-types.ts'
-import { seedUsers } from './seed-users.ts'
+import { seedUsers } from './users.ts'
 
 function readSeed<T>(name: string): T {
   return JSON.parse(readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8')) as T

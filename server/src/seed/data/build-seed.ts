@@ -1,12 +1,14 @@
 // Rebuilds parks.json and places.json from the transport bureau's public car-park list and a
 // hand-kept list of Macau landmarks, converting every position from WGS-84 to GCJ-02.
 // Run by hand when the source data changes:
-//   npx tsx src/db/data/build-seed.ts /path/to/macau-car-parks.json /path/to/vacancy-sample.xml
+//   npx tsx src/seed/data/build-seed.ts /path/to/macau-car-parks.json /path/to/vacancy-sample.xml
 // The server itself only ever reads the two JSON files written here.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { wgs84ToGcj02 } from '../../geo.ts'
 import type { ParkSeed, PlaceSeed } from './seed-types.ts'
+import { wgs84ToGcj02 } from '../../core/geo.ts'
+import { escapeHtml } from '../../core/html.ts'
+import { mix } from '../../core/pictures.ts'
 
 interface Text3 {
   zh: string
@@ -69,16 +71,7 @@ function unit(text: string): number {
   let h = 2166136261
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
   // Final mix, so that near-identical texts ("6001", "6002") spread over the range.
-  h ^= h >>> 16
-  h = Math.imul(h, 0x85ebca6b)
-  h ^= h >>> 13
-  h = Math.imul(h, 0xc2b2ae35)
-  h ^= h >>> 16
-  return (h >>> 0) / 2 ** 32
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+  return mix(h)
 }
 
 function lines(text: string): string {

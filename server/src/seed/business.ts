@@ -1,16 +1,16 @@
 // Business data of a new database, after the car parks and sample users: parking stays and
 // tickets, monthly ticket contracts, property bills, past payments with their messages, coupons,
 // and non-inductive openings. Times are relative to the moment of seeding.
-import type { Db } from './index.ts'
-import { driver, commuter, type SeedUser } from './seed-users.ts'
+import type { Db } from '../db/index.ts'
+import { driver, commuter, type SeedUser } from './users.ts'
 import { OFFERS } from './business-data/offers.ts'
-import { issueTicket, newParkingCode } from '../areas/parking.ts'
-import { ensureDemoBills } from '../areas/property.ts'
-import { claimOffer, newCouponCode } from '../areas/coupon.ts'
-import { recordWithholding, type OpeningRow } from '../areas/non-inductive.ts'
-import { insertOrder, postNotice, postPaymentNotice, randomToken, type PayMethodRow } from '../payment/orders.ts'
-import { escapeHtml } from '../payment/html.ts'
-import { addDays, addMonths, DAY_MS, endOfMonthAfter, formatDate, formatMonth, monthRange } from '../payment/time.ts'
+import { issueTicket, newParkingCode } from '../orders/stays.ts'
+import { ensureDemoBills } from '../orders/bills.ts'
+import { claimOffer, newCouponCode } from '../orders/coupons.ts'
+import { recordWithholding, type OpeningRow } from '../orders/withholding.ts'
+import { insertOrder, postNotice, postPaymentNotice, randomToken, type PayMethodRow } from '../orders/orders.ts'
+import { escapeHtml } from '../core/html.ts'
+import { addDays, addMonths, DAY_MS, endOfMonthAfter, formatDate, formatMonth, monthRange } from '../core/time.ts'
 
 const MIN = 60_000
 const HOUR = 60 * MIN

@@ -4,13 +4,13 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { Refusal, originOf } from '../http.ts'
-import { text } from '../params.ts'
-import type { BusinessType, Order, OrderDetail } from '../../../app/src/common/models.ts'
-import type { Params } from './params.ts'
-import { formatCents } from './money.ts'
-import { formatDateTime, formatDuration } from './time.ts'
-import { escapeHtml } from './html.ts'
+import { Refusal, originOf } from '../core/http.ts'
+import { text } from '../core/params.ts'
+import type { BusinessType, Order, OrderDetail } from '@velmora/models'
+import type { Params } from '../core/params.ts'
+import { formatCents } from '../core/money.ts'
+import { formatDateTime, formatDuration } from '../core/time.ts'
+import { escapeHtml } from '../core/html.ts'
 
 /** An unguessable identifier: it is the only key to a checkout or bank page. */
 export function randomToken(bytes = 16): string {

@@ -1,0 +1,78 @@
+// Sessions and the sign-in check. User-scoped routes are declared inside `signedIn`, whose hook
+// resolves the session before any handler runs, so a route added there cannot skip the check.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
+import { Refusal } from './http.ts'
+
+export interface SessionUser {
+  uid: number
+  mobile: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user; set on every route declared inside `signedIn`. */
+    sessionUser: SessionUser | null
+  }
+}
+
+/** Sessions are stored by the hash of their token, so a copy of the database signs nobody in. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Starts a session for the user and returns its token (given to the app once, never stored). */
+export function openSession(db: Db, uid: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token, uid, created_at) VALUES (?, ?, ?)').run(hashToken(token), uid, Date.now())
+  return token
+}
+
+/** The user of the request's `token` header; refuses when there is none. */
+function sessionOf(db: Db, req: FastifyRequest): SessionUser {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄')
+  const row = db
+    .prepare('SELECT u.uid, u.mobile FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
+    .get(hashToken(token)) as SessionUser | undefined
+  if (!row) throw new Refusal('登錄已失效,請重新登錄')
+  return row
+}
+
+/**
+ * Declares a group of user-scoped routes: every route registered on the scope handed to `routes`
+ * is refused ("請先登錄") unless the request carries a live session.
+ */
+export async function signedIn(
+  app: FastifyInstance,
+  db: Db,
+  routes: (scope: FastifyInstance) => void | Promise<void>,
+): Promise<void> {
+  await app.register(async (scope) => {
+    if (!scope.hasRequestDecorator('sessionUser')) scope.decorateRequest('sessionUser', null)
+    scope.addHook('preHandler', async (req) => {
+      req.sessionUser = sessionOf(db, req)
+    })
+    await routes(scope)
+  })
+}
+
+/** The signed-in user of a request on a `signedIn` route. */
+export function currentUser(req: FastifyRequest): SessionUser {
+  // Only a route declared outside `signedIn` gets here without a user: refuse, never serve it.
+  if (!req.sessionUser) throw new Refusal('請先登錄')
+  return req.sessionUser
+}
+
+/**
+ * The signed-in user, refusing when a `uid` sent with the request names somebody else.
+ * A missing uid is taken as the token's user.
+ */
+export function ownUser(req: FastifyRequest, uid: unknown): SessionUser {
+  const user = currentUser(req)
+  if (uid !== undefined && uid !== null && uid !== '' && String(uid) !== String(user.uid)) {
+    throw new Refusal('無權訪問其他用戶的資料')
+  }
+  return user
+}

@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { unlink, writeFile } from 'node:fs/promises'
+import { join, resolve, sep } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { AreaContext } from './context.ts'
+import type { Db } from '../db/index.ts'
+import { Refusal } from './http.ts'
+// Uploaded pictures: accepted only when the bytes are a picture (the name and the declared type
+// are not trusted), stored under a random name in the files folder.
+
+export const MAX_UPLOAD_BYTES = 2097152
+
+export type FileKind = 'feedback' | 'avatar' | 'license'
+
+interface ImageType {
+  mime: string
+  ext: string
+}
+
+/** The picture type that the bytes themselves declare, or null when they are no picture we take. */
+export function sniffImage(buf: Buffer): ImageType | null {
+  const starts = (...bytes: number[]) => bytes.every((b, i) => buf[i] === b)
+  if (buf.length >= 8 && starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: 'image/png', ext: 'png' }
+  if (buf.length >= 3 && starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) {
+    return { mime: 'image/gif', ext: 'gif' }
+  }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { mime: 'image/webp', ext: 'webp' }
+  }
+  // BMP: "BM", then a DIB header of one of the known sizes.
+  if (buf.length >= 18 && starts(0x42, 0x4d) && [12, 40, 52, 56, 108, 124].includes(buf.readUInt32LE(14))) {
+    return { mime: 'image/bmp', ext: 'bmp' }
+  }
+  return null
+}
+
+export interface Upload {
+  fields: Record<string, string>
+  file?: { buffer: Buffer; filename: string }
+}
+
+/** Reads a multipart request: its text fields and the one file sent under `fileField`. */
+export async function readUpload(req: FastifyRequest, fileField: string): Promise<Upload> {
+  if (!req.isMultipart()) throw new Refusal('請以表單上傳圖片')
+  const out: Upload = { fields: {} }
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== fileField || out.file) {
+        part.file.resume()
+        throw new Refusal('上傳的文件欄位不正確')
+      }
+      const buffer = await part.toBuffer()
+      out.file = { buffer, filename: part.filename }
+    } else {
+      out.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+    }
+  }
+  return out
+}
+
+function insideFolder(filesDir: string, relative: string): string {
+  const root = resolve(filesDir)
+  const full = resolve(root, relative)
+  if (!full.startsWith(root + sep)) throw new Error(`path outside the files folder: ${relative}`)
+  return full
+}
+
+export interface StoredFile {
+  id: string
+  /** Relative to the files folder and to the image base address. */
+  path: string
+}
+
+/** Checks and stores a picture for the user; the row and the file are written together or not at all. */
+export async function storeImage(ctx: AreaContext, uid: number, kind: FileKind, buffer: Buffer): Promise<StoredFile> {
+  if (buffer.length === 0) throw new Refusal('圖片不能為空')
+  if (buffer.length > MAX_UPLOAD_BYTES) throw new Refusal('上傳圖片大小需小於2M')
+  const type = sniffImage(buffer)
+  if (!type) throw new Refusal('只能上傳PNG、JPEG、GIF、WebP或BMP格式的圖片')
+  const id = randomBytes(16).toString('hex')
+  const path = `${kind}/${id}.${type.ext}`
+  const full = insideFolder(ctx.filesDir, path)
+  mkdirSync(join(ctx.filesDir, kind), { recursive: true })
+  await writeFile(full, buffer, { flag: 'wx' })
+  try {
+    ctx.db
+      .prepare('INSERT INTO files (id, uid, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(id, uid, kind, path, type.mime, buffer.length, Date.now())
+  } catch (error) {
+    await unlink(full).catch(() => undefined)
+    throw error
+  }
+  return { id, path }
+}
+
+/** Removes stored files from the disk (their rows are already gone). Paths outside the folder are skipped. */
+export async function removeFromDisk(filesDir: string, paths: string[]): Promise<void> {
+  for (const path of paths) {
+    let full: string
+    try {
+      full = insideFolder(filesDir, path)
+    } catch {
+      continue
+    }
+    await unlink(full).catch(() => undefined)
+  }
+}
+
+/** Deletes file rows of the user and returns their paths, for removeFromDisk after the commit. */
+export function deleteFileRows(db: Db, uid: number, ids: string[]): string[] {
+  const paths: string[] = []
+  const get = db.prepare('SELECT path FROM files WHERE id = ? AND uid = ?')
+  const del = db.prepare('DELETE FROM files WHERE id = ? AND uid = ?')
+  for (const id of ids) {
+    const row = get.get(id, uid) as { path: string } | undefined
+    if (!row) continue
+    del.run(id, uid)
+    paths.push(row.path)
+  }
+  return paths
+}

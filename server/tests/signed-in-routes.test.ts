@@ -1,0 +1,55 @@
+// Every API route asks for a session unless it is on the short list of routes open to anybody:
+// a route added outside a signed-in group fails here until it is put on that list on purpose.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeApp, makeApp, type TestApp } from './helpers.ts'
+
+const OPEN = [
+  /^\/api\/user\/login$/,
+  /^\/api\/captcha\//,
+  /^\/api\/sms\/code\//,
+  /^\/api\/dev\//,
+  /^\/api\/park\//,
+  /^\/api\/parking\/park\/list$/,
+  /^\/api\/map\/regeo$/,
+  /^\/api\/search\/location$/,
+  /^\/api\/getVersion$/,
+  /^\/api\/pay\/(setting|businessType)$/,
+  /^\/api\/non\/payList$/,
+]
+
+/** The routes of `printRoutes({ commonPrefix: false })`, with their methods (HEAD left out). */
+function routesOf(tree: string): { path: string; method: string }[] {
+  const routes: { path: string; method: string }[] = []
+  const stack: string[] = []
+  for (const line of tree.split('\n')) {
+    const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line)
+    if (!m) continue
+    const depth = m[1].length / 4
+    stack.length = depth
+    const path = (stack[depth - 1] ?? '') + m[2]
+    stack.push(path)
+    for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD')) routes.push({ path, method })
+  }
+  return routes
+}
+
+describe('signed-in routes', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await makeApp()
+  })
+  afterAll(async () => closeApp(app))
+
+  it('refuses every API route outside the open list without a session, and serves the open ones', async () => {
+    const api = routesOf(app.printRoutes({ commonPrefix: false })).filter((r) => r.path.startsWith('/api/'))
+    expect(api.length).toBeGreaterThan(50)
+    const closed = api.filter((r) => !OPEN.some((p) => p.test(r.path)))
+    expect(closed.map((r) => r.path)).toContain('/api/user/info')
+    for (const { path, method } of closed) {
+      const res = await app.inject({ method: method as 'GET' | 'POST', url: path })
+      expect({ path, body: res.json() }).toMatchObject({ path, body: { code: 0, msg: '請先登錄' } })
+    }
+    const version = await app.inject({ method: 'GET', url: '/api/getVersion' })
+    expect(version.json().msg).not.toBe('請先登錄')
+  })
+})
