@@ -149,9 +149,9 @@ describe('messages', () => {
     const failed = await failRequests(page, '/notice/list', fault, 1)
     await openAccountTab(page)
     await openMessages(page)
+    await expect.poll(() => failed()).toBe(1)
     if (fault === 'timeout') await page.clock.fastForward(61_000)
     await topPage(page).locator('.notice__empty').waitFor()
-    expect(failed()).toBe(1)
     // The next show asks again.
     await page.goBack()
     await openMessages(page)

@@ -168,8 +168,8 @@ describe('transactions', () => {
     const errors = collectPageErrors(page)
     const failed = await failRequests(page, '/pay/order/list', fault, 1)
     await openTransactions(page)
-    if (fault === 'timeout') await page.clock.fastForward(61_000)
     await expect.poll(() => failed()).toBe(1)
+    if (fault === 'timeout') await page.clock.fastForward(61_000)
     await topPage(page).locator('.trade__empty').waitFor()
     // Confirming the type wheel as it stands loads the list again.
     await topPage(page).locator('.trade__filter').first().click()
