@@ -142,6 +142,22 @@ describe('messages', () => {
     await context.close()
   })
 
+  it('a detail reply of the wrong shape shows the empty view', async () => {
+    const { session } = await userWithRecords({ orders: [{ businessType: 'PropertyPay' }] })
+    const { context, page } = await signedInPhone(browser(), session)
+    const errors = collectPageErrors(page)
+    const failed = await failRequests(page, '/notice/detail', 'wrongShape', 1)
+    await openAccountTab(page)
+    await openMessages(page)
+    await entries(page).first().locator('.notice__entry').click()
+    await onTop(page, DETAIL)
+    await expect.poll(() => failed()).toBe(1)
+    expect(await topPage(page).locator('.notice-detail__empty-text').textContent()).toBe('暫無交易記錄')
+    expect(await seriousViolations(page)).toEqual([])
+    expect(errors.filter((e) => e.startsWith('uncaught'))).toEqual([])
+    await context.close()
+  })
+
   it.each(faults)('a first list reply of %s leaves the page usable', async (fault) => {
     const { session } = await userWithRecords({ notices: 2 })
     const { context, page } = await signedInPhone(browser(), session)
