@@ -50,6 +50,9 @@ export async function startReferenceServer(options: { quiet?: boolean } = {}): P
       VELMORA_DB: join(dir, 'e2e.sqlite'),
       VELMORA_FILES: join(dir, 'files'),
       NODE_ENV: 'development',
+      // The journeys sign many users in from this one address.
+      VELMORA_SMS_PER_CLIENT: '100000',
+      VELMORA_SMS_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'ignore', options.quiet ? 'ignore' : 'inherit'],
   })

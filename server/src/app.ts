@@ -14,6 +14,7 @@ import { Refusal, fail } from './core/http.ts'
 import { registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { MAX_UPLOAD_BYTES } from './core/uploads.ts'
+import { DEFAULT_SMS_PER_CLIENT_HOUR, DEFAULT_SMS_PER_MINUTE, type TrustProxy } from './settings.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -23,27 +24,58 @@ export interface AppOptions {
   /** Directory of the built app to serve at '/', if any. */
   appDist?: string
   logger?: boolean
+  /** Where the request log goes (standard output when only `logger` is set). */
+  logStream?: NodeJS.WritableStream
+  /** Origin (and optional path) of the links the server hands out; default http://localhost. */
+  publicUrl?: string
+  /** Fastify's trustProxy: whether X-Forwarded-For names the client. Off unless configured. */
+  trustProxy?: TrustProxy
+  /** SMS codes one client address may ask for in an hour (default 10). */
+  smsPerClientHour?: number
+  /** SMS codes the whole server sends in a minute (default 60). */
+  smsPerMinute?: number
 }
 
-// Some operations carry codes and keys in the address; the request log must not keep them.
+// Some operations carry codes and keys in the address, and some addresses are themselves the only
+// key to a page (a checkout, the bank screens, a stored picture): the request log keeps neither.
 const SECRET_PARAMS = new Set(['code', 'captchaCode', 'key', 'token', 'password', 'sign_token'])
+const SECRET_SEGMENTS = [
+  /^(\/pay\/checkout\/)[^/?#]+/,
+  /^(\/bank\/[^/?#]+\/(?:sign|manage|bills|card)\/)[^/?#]+/,
+  /^(\/files\/(?:license|avatar|feedback)\/)[^/?#]+/,
+]
 
 export function redactUrl(url: string): string {
   const at = url.indexOf('?')
-  if (at < 0) return url
+  let path = at < 0 ? url : url.slice(0, at)
+  for (const pattern of SECRET_SEGMENTS) path = path.replace(pattern, '$1***')
+  if (at < 0) return path
   const params = new URLSearchParams(url.slice(at + 1))
   for (const name of [...params.keys()]) if (SECRET_PARAMS.has(name)) params.set(name, '***')
-  return `${url.slice(0, at)}?${params.toString().replaceAll('%2A', '*')}`
+  return `${path}?${params.toString().replaceAll('%2A', '*')}`
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
   const app = Fastify({
-    logger: options.logger ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } } : false,
+    logger:
+      options.logger || options.logStream
+        ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) }, stream: options.logStream }
+        : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
   })
   mkdirSync(options.filesDir, { recursive: true })
   const db = openDb(options.dbFile, { seed })
-  const ctx: AreaContext = { db, dev: options.dev, filesDir: options.filesDir }
+  app.decorate('publicOrigin', options.publicUrl ?? 'http://localhost')
+  const ctx: AreaContext = {
+    db,
+    dev: options.dev,
+    filesDir: options.filesDir,
+    limits: {
+      smsPerClientHour: options.smsPerClientHour ?? DEFAULT_SMS_PER_CLIENT_HOUR,
+      smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_PER_MINUTE,
+    },
+  }
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code))

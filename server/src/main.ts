@@ -3,25 +3,32 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
+import { DatabaseRefused } from './db/index.ts'
+import { StartupError, isLoopback, readSettings, type Settings } from './settings.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
-const dev = process.env.NODE_ENV !== 'production'
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
 const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+let settings: Settings
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  settings = readSettings(process.env, { dbFile: `${root}data/velmora.sqlite`, filesDir: `${root}data/files` })
+  app = await buildApp({
+    dbFile: settings.dbFile,
+    dev: settings.dev,
+    filesDir: settings.filesDir,
+    appDist,
+    logger: true,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
+    smsPerClientHour: settings.smsPerClientHour,
+    smsPerMinute: settings.smsPerMinute,
+  })
+} catch (error) {
+  if (!(error instanceof StartupError || error instanceof DatabaseRefused)) throw error
+  console.error(error.message)
   process.exit(1)
 }
-
-const app = await buildApp({
-  dbFile: process.env.VELMORA_DB ?? `${root}data/velmora.sqlite`,
-  dev,
-  filesDir: process.env.VELMORA_FILES ?? `${root}data/files`,
-  appDist,
-  logger: true,
-})
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -32,6 +39,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
+const { host, port, dev } = settings
 await app.listen({ port, host })
 if (!existsSync(`${appDist}index.html`)) console.warn('The app is not built yet (npm run build): only the API is served.')
-console.log(`Velmora is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/${dev ? ' (development mode)' : ''}`)
+if (!isLoopback(host) && !process.env.PUBLIC_URL) {
+  console.warn(`PUBLIC_URL is not set: links the server hands out point at ${settings.publicUrl}.`)
+}
+console.log(`Velmora is running at ${settings.publicUrl}/${dev ? ' (development mode)' : ''}`)

@@ -71,6 +71,7 @@ describe('access to other users', () => {
     ['couponOrderDetail', 'GET', '/api/order/detail', (uid) => ({ uid, orderNo: ids.claim }), '優惠券不存在'],
     ['propertyOwner', 'GET', '/api/property/owner', () => ({ mobile: driver.mobile, status: 0 }), '只能查詢本人手機號碼的物業賬單'],
     ['unlinkCar', 'POST query', '/api/non/unlinkCar', (uid) => ({ uid, open_type: 'ICBC', car_num: 'MA1234' }), '未找到該車牌的無感支付'],
+    ['openNon', 'POST query', '/api/non/open', (uid) => ({ uid, real_name: '甲', car_num: 'MB5678', phone: '66015001', open_type: 'BOC', code: '123456' }), '只能為本人賬戶中的車牌辦理無感支付'],
     ['withhold', 'POST query', '/api/non/withhold', () => ({ car_num: 'MA1234', amount: '9', enter_time: new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 16).replace('T', ' '), parks_code: '6001' }), '該車牌未開通無感支付'],
   ])("refuses %s on another user's record", async (_, kind, url, params, msg) => {
     expect(await send([kind, url, params], intruder.uid, intruder.token)).toMatchObject({ code: 0, msg })

@@ -19,6 +19,24 @@ afterAll(async () => closeApp(app))
 const picture = (content: Buffer, filename = 'a.png') => [{ field: 'uploadFile', filename, content, type: 'image/png' }]
 const stored = (id: string) => app.db.prepare('SELECT path FROM files WHERE id = ?').get(id) as { path: string } | undefined
 
+describe('malformed uploads', () => {
+  const part = (name: string, rest = '') => `--x\r\nContent-Disposition: form-data; name="${name}"${rest}`
+  it.each<[string, string, string, string]>([
+    ['/api/files/upload', 'no boundary', 'multipart/form-data', `${part('uid')}\r\n\r\n1\r\n--x--\r\n`],
+    ['/api/files/upload', 'a truncated file part', 'multipart/form-data; boundary=x', `${part('uploadFile', '; filename="a.png"')}\r\nContent-Type: image/png\r\n\r\n\x89PNG`],
+    ['/api/files/upload', 'a body that is no multipart', 'multipart/form-data; boundary=x', 'hello world'],
+    ['/api/user/car/check', 'a truncated field', 'multipart/form-data; boundary=x', `${part('carId')}\r\n\r\n12`],
+    ['/api/user/info/update', 'a broken part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition\r\n\r\n1\r\n--x--\r\n'],
+  ])('refuses %s with %s as bad input, stores nothing, and goes on serving', async (url, _, type, payload) => {
+    const before = app.db.prepare('SELECT count(*) AS n FROM files').get()
+    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type, token }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect(app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before)
+    expect((await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)).code).toBe(1)
+  })
+})
+
 describe('picture upload', () => {
   it('stores a picture, answers its id and serves it read-only', async () => {
     const res = await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Db } from '../src/db/index.ts'
 import type { Envelope } from '@velmora/models'
 
@@ -14,10 +14,13 @@ export type TestApp = FastifyInstance & { db: Db; filesDir: string }
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies loosely
 export type EnvelopeBody = Envelope<any> & Record<string, unknown>
 
-/** A new app with its own in-memory database and files folder; close it with `closeApp`. */
-export async function makeApp(): Promise<TestApp> {
+/**
+ * A new app with its own in-memory database and files folder; close it with `closeApp`. Tests sign
+ * many users in from one address, so the SMS limits are raised unless `options` sets them.
+ */
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'velmora-files-'))
-  const app = await buildApp({ dbFile: ':memory:', dev: true, filesDir })
+  const app = await buildApp({ dbFile: ':memory:', dev: true, filesDir, smsPerClientHour: 1000, smsPerMinute: 1000, ...options })
   return Object.assign(app, { filesDir })
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { driver } from '../src/seed/users.ts'
+import { commuter, driver } from '../src/seed/users.ts'
 import { closeApp, get, makeApp, payAtCheckout, post, signIn, type TestApp } from './helpers.ts'
 
 const NOW = new Date('2026-05-12T10:00:00+08:00')
@@ -15,7 +15,14 @@ beforeAll(async () => {
   app = await makeApp()
   ;({ token, uid } = await signIn(app, driver.mobile))
   method = (await get(app, '/api/pay/setting')).data[0]
+  for (const r of app.db.prepare('SELECT contract_no, car_no, uid FROM monthly_contracts').all() as { contract_no: string; car_no: string; uid: number | null }[]) {
+    numbers.set(`${r.car_no}/${r.uid ?? ''}`, r.contract_no)
+  }
 })
+
+// The seed draws contract numbers at random: its contracts are named by plate and holder as seeded.
+const numbers = new Map<string, string>()
+const no = (carNo: string, holder?: number) => numbers.get(`${carNo}/${holder ?? ''}`) as string
 afterAll(async () => {
   await closeApp(app)
   vi.useRealTimers()
@@ -56,10 +63,10 @@ describe('contract list', () => {
 describe('binding', () => {
   it('binds a contract found by number and plate, showing the holder masked', async () => {
     const user = await signIn(app, '66008002')
-    const found = await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: '2024100002', carNo: 'MC2025' }, user.token)
+    const found = await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: no('MC2025'), carNo: 'MC2025' }, user.token)
     expect(found).toMatchObject({
       code: 1,
-      data: { mtContractId: contractId('2024100002'), name: '何*欣', phone: '668***34', carNo: 'MC2025', mtType: '日間月票', cost: '750.00' },
+      data: { mtContractId: contractId(no('MC2025')), name: '何*欣', phone: '668***34', carNo: 'MC2025', mtType: '日間月票', cost: '750.00' },
     })
     expect(await post(app, '/api/monthlyticket/contract/auth', { uid: user.uid, mtContractId: found.data.mtContractId }, user.token)).toMatchObject({
       code: 1,
@@ -70,11 +77,11 @@ describe('binding', () => {
     expect(message).toMatchObject({ type: 2, title: '月票綁定成功' })
 
     // Once bound it is nobody else's to find, and binding it twice is refused.
-    expect(await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: '2024100002', carNo: 'MC2025' }, token)).toMatchObject({
+    expect(await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: no('MC2025'), carNo: 'MC2025' }, token)).toMatchObject({
       code: 0,
       msg: '該月票合同已被其他用戶綁定',
     })
-    await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: '2024100002', carNo: 'MC2025' }, user.token)
+    await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: no('MC2025'), carNo: 'MC2025' }, user.token)
     expect(await post(app, '/api/monthlyticket/contract/auth', { uid: user.uid, mtContractId: found.data.mtContractId }, user.token)).toMatchObject({
       code: 0,
       msg: '您已綁定該月票合同',
@@ -82,18 +89,42 @@ describe('binding', () => {
   })
 
   it('binds nothing by contract id alone, without a look-up first', async () => {
-    const res = await post(app, '/api/monthlyticket/contract/auth', { uid, mtContractId: contractId('2024100003') }, token)
+    const res = await post(app, '/api/monthlyticket/contract/auth', { uid, mtContractId: contractId(no('MD8888')) }, token)
     expect(res).toMatchObject({ code: 0, msg: '請先查詢月票合同' })
     expect((await list(0)).data.mtContractList).toHaveLength(3)
   })
 
   it.each([
-    ['a plate that is not the contract\'s', { mtContractNo: '2024100003', carNo: 'MA1234' }, '未找到匹配的月票合同,請核對合同編號及車牌號碼'],
-    ['a number of nine digits', { mtContractNo: '202410000', carNo: 'MD8888' }, '月票合同編號格式不正確'],
-    ['no number', { mtContractNo: '', carNo: 'MD8888' }, '月票合同編號不能為空'],
-    ['a malformed plate', { mtContractNo: '2024100003', carNo: 'MD88' }, '車牌號碼格式不正確'],
+    ['a plate that is not the contract\'s', () => ({ mtContractNo: no('MD8888'), carNo: 'MA1234' }), '未找到匹配的月票合同,請核對合同編號及車牌號碼'],
+    ['a number of nine digits', () => ({ mtContractNo: '202410000', carNo: 'MD8888' }), '月票合同編號格式不正確'],
+    ['no number', () => ({ mtContractNo: '', carNo: 'MD8888' }), '月票合同編號不能為空'],
+    ['a malformed plate', () => ({ mtContractNo: no('MD8888'), carNo: 'MD88' }), '車牌號碼格式不正確'],
   ])('refuses a look-up with %s', async (_, query, msg) => {
-    expect(await get(app, '/api/monthlyticket/contract/auth/detail', query, token)).toMatchObject({ code: 0, msg })
+    expect(await get(app, '/api/monthlyticket/contract/auth/detail', query(), token)).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses lookups for ten minutes after five failed ones, even a right one', async () => {
+    const guesser = await signIn(app, '66008009')
+    const lookUp = (mtContractNo: string, carNo = 'MC2025') =>
+      get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo, carNo }, guesser.token)
+    const right = no('MA1234')
+    const wrong = (i: number) => String((Number(right) + i) % 10_000_000_000).padStart(10, '0')
+    // A contract bound by somebody else is a failed lookup too: it tells number and plate match.
+    expect((await lookUp(no('MX1357', commuter.uid), 'MX1357')).msg).toBe('該月票合同已被其他用戶綁定')
+    for (let i = 1; i <= 4; i++) expect((await lookUp(wrong(i))).msg).toBe('未找到匹配的月票合同,請核對合同編號及車牌號碼')
+    vi.setSystemTime(NOW.getTime() + 60_000)
+    expect(await lookUp(right, 'MA1234')).toMatchObject({ code: 0, msg: '查詢失敗次數過多,請9分鐘後再試' })
+    // Others are not held up.
+    expect((await get(app, '/api/monthlyticket/contract/auth/detail', { mtContractNo: right, carNo: 'MA1234' }, token)).code).toBe(1)
+    vi.setSystemTime(NOW.getTime() + 10 * 60_000 + 1)
+    expect((await lookUp(right, 'MA1234')).code).toBe(1)
+    vi.setSystemTime(NOW)
+  })
+
+  it('seeds contract numbers that do not follow one another', () => {
+    const all = [...numbers.values()].map(Number).sort((a, b) => a - b)
+    expect(all).toHaveLength(8)
+    for (let i = 1; i < all.length; i++) expect(all[i] - all[i - 1]).toBeGreaterThan(100)
   })
 })
 
@@ -102,7 +133,7 @@ describe('renewal', () => {
     post(app, '/api/monthlyticket/contract/renew', { uid: u, mtContractId: id, amount, ...method }, t)
 
   it('renews a contract in force by the month after its expiry, once paid', async () => {
-    const id = contractId('2024060115')
+    const id = contractId(no('MA1234', driver.uid))
     const view = await get(app, '/api/monthlyticket/contract/renew/detail', { mtContractId: id }, token)
     expect(view.data).toMatchObject({ name: driver.nickname, phone: driver.mobile, carNo: 'MA1234', cost: '1200.00', newExpireDate: '2026-06-30' })
 
@@ -131,15 +162,15 @@ describe('renewal', () => {
   })
 
   it('renews an expired contract from today', async () => {
-    const view = await get(app, '/api/monthlyticket/contract/renew/detail', { mtContractId: contractId('2023110507') }, token)
+    const view = await get(app, '/api/monthlyticket/contract/renew/detail', { mtContractId: contractId(no('MK2468', driver.uid)) }, token)
     expect(view.data.newExpireDate).toBe('2026-06-11')
   })
 
   it.each([
-    ['an amount other than the price', () => [contractId('2024080342'), '599.00'], '續費金額與月票費用不符,請重新查詢'],
-    ['no amount', () => [contractId('2024080342'), ''], '續費金額格式不正確'],
+    ['an amount other than the price', () => [contractId(no('MB5678', driver.uid)), '599.00'], '續費金額與月票費用不符,請重新查詢'],
+    ['no amount', () => [contractId(no('MB5678', driver.uid)), ''], '續費金額格式不正確'],
     ['no contract (renewal detail failed)', () => ['', ''], '月票合同不能為空'],
-    ["another user's contract", () => [contractId('2024091228'), '1100.00'], '月票合同不存在或未綁定'],
+    ["another user's contract", () => [contractId(no('MX1357', commuter.uid)), '1100.00'], '月票合同不存在或未綁定'],
   ])('refuses a renewal with %s', async (_, args, msg) => {
     const [id, amount] = args()
     expect(await renew(id, amount)).toMatchObject({ code: 0, msg })
@@ -148,7 +179,7 @@ describe('renewal', () => {
 
 describe('unbinding', () => {
   it('unbinds a contract of the user, once', async () => {
-    const id = contractId('2023110507')
+    const id = contractId(no('MK2468', driver.uid))
     expect(await post(app, '/api/monthlyticket/contract/unbund', undefined, token, { uid, mtContractId: id })).toMatchObject({ code: 1 })
     expect(await list(2)).toMatchObject({ code: -1 })
     expect(await post(app, '/api/monthlyticket/contract/unbund', undefined, token, { uid, mtContractId: id })).toMatchObject({

@@ -10,7 +10,12 @@ beforeAll(async () => {
   app = await makeApp()
   user = await signIn(app, '66014001')
   seeded = await signIn(app, driver.mobile)
+  // Openings are for the user's own plates; MA1234 is also the seeded driver's, opened by them.
+  for (const carNo of ['MQ123', 'MQ4567', 'MQ8888', 'MA1234']) await addPlate(user, carNo)
 })
+
+const addPlate = async (who: { token: string; uid: number }, carNo: string) =>
+  expect((await post(app, '/api/user/car/add', { uid: who.uid, carNo }, who.token)).code).toBe(1)
 afterAll(async () => closeApp(app))
 
 /** An SMS code for the holder's phone, the way the opening page gets one. */
@@ -88,6 +93,8 @@ describe('opening', () => {
     ['a plate with an empty box inside', { car_num: 'MQ 888' }, /^車牌號碼格式不正確$/],
     ['a plate already opened by someone', { car_num: 'MA1234' }, /^該車牌已開通無感支付$/],
     ["another user's plate as car_id", { car_id: 1 }, /^車牌不存在$/],
+    ["another account's plate", { car_num: 'MB5678' }, /^只能為本人賬戶中的車牌辦理無感支付$/],
+    ['a plate of no account', { car_num: 'MZ7777' }, /^只能為本人賬戶中的車牌辦理無感支付$/],
     ['a phone that is no Macau mobile', { phone: '12345' }, /^手機號碼格式不正確$/],
     ['no name', { real_name: '' }, /^姓名不能為空$/],
   ])('refuses an opening with %s', async (_, fields, msg) => {
@@ -98,11 +105,22 @@ describe('opening', () => {
   })
 
   it('refuses a wrong SMS code and spends the right one: the same code opens nothing twice', async () => {
+    const holder = await signIn(app, '66014015')
+    for (const carNo of ['MQ2222', 'MQ3333']) await addPlate(holder, carNo)
     const code = await smsFor('66014005')
     const wrong = code === '000000' ? '111111' : '000000'
-    expect(await open({ car_num: 'MQ2222', phone: '66014005', code: wrong, open_type: 'BOC' })).toMatchObject({ code: 0, msg: '短信驗證碼不正確' })
-    expect((await open({ car_num: 'MQ2222', phone: '66014005', code, open_type: 'BOC' })).code).toBe(1)
-    expect(await open({ car_num: 'MQ3333', phone: '66014005', code, open_type: 'BOC' })).toMatchObject({ code: 0 })
+    const as = (fields: Record<string, unknown>) => open({ phone: '66014005', open_type: 'BOC', ...fields }, holder)
+    expect(await as({ car_num: 'MQ2222', code: wrong })).toMatchObject({ code: 0, msg: '短信驗證碼不正確' })
+    expect((await as({ car_num: 'MQ2222', code })).code).toBe(1)
+    expect(await as({ car_num: 'MQ3333', code })).toMatchObject({ code: 0 })
+  })
+
+  it("refuses an opening on another account's plate, which leaves the owner free to open it", async () => {
+    const owner = await signIn(app, '66014016')
+    await addPlate(owner, 'MQ5151')
+    expect(await open({ car_num: 'MQ5151', code: '123456' })).toMatchObject({ code: 0, msg: '只能為本人賬戶中的車牌辦理無感支付' })
+    const res = await open({ car_num: 'MQ5151', phone: '66014017', open_type: 'BOC', code: await smsFor('66014017') }, owner)
+    expect(res).toMatchObject({ code: 1, msg: '開通成功' })
   })
 })
 
@@ -189,6 +207,13 @@ describe('withholding', () => {
     ['an entry time of minute 75', { enter_time: formatLocal(Date.now() - 3 * 3600_000).slice(0, 14) + '75' }, '入場時間不正確'],
   ])('refuses a withholding with %s', async (_, fields, msg) => {
     expect(await withhold(fields)).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a withholding for a plate no longer in the account', async () => {
+    const plates = (await get(app, '/api/user/car/info', { uid: user.uid }, user.token)).data.carInfo as { carId: number; carNo: string }[]
+    const carId = plates.find((p) => p.carNo === 'MQ123')?.carId
+    expect((await get(app, '/api/user/car/delete', { uid: user.uid, carId }, user.token)).code).toBe(1)
+    expect(await withhold({})).toMatchObject({ code: 0, msg: '只能為本人賬戶中的車牌辦理無感支付' })
   })
 })
 

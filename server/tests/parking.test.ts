@@ -110,6 +110,29 @@ describe('parking fee lookup', () => {
   })
 })
 
+describe('the simulated arrival', () => {
+  const stays = (carNo: string) =>
+    app.db.prepare('SELECT id, park_id, parking_code, left_at FROM parking_stays WHERE car_num = ? ORDER BY id').all(carNo)
+
+  it("answers another account's plate as a plate of no account, and places no car", async () => {
+    const owner = await signIn(app, '66007009')
+    expect((await post(app, '/api/user/car/add', { uid: owner.uid, carNo: 'MN5555' }, owner.token)).code).toBe(1)
+    const theirs = await fee({ carNo: 'MN5555', parkId: 4 })
+    const nobodys = await fee({ carNo: 'MZ5555', parkId: 4 })
+    expect(theirs).toEqual(nobodys)
+    expect(theirs).toMatchObject({ code: 0, msg: '當前停車場沒有該車輛的停車記錄' })
+    expect(stays('MN5555')).toEqual([])
+    // The owner finds the car wherever they look first.
+    expect((await fee({ carNo: 'MN5555', parkId: 7 }, owner.token)).code).toBe(1)
+  })
+
+  it('never moves a car that stands in another car park', async () => {
+    const before = stays('MA1234')
+    expect(await fee({ carNo: 'MA1234', parkId: 9 })).toMatchObject({ code: 0, msg: '當前停車場沒有該車輛的停車記錄' })
+    expect(stays('MA1234')).toEqual(before)
+  })
+})
+
 describe('parking fee payment', () => {
   it('pays through the checkout page: order, transaction, message, and nothing more to pay', async () => {
     const record = (await fee({ carNo: 'MA1234', parkId: 1 })).data

@@ -2,12 +2,14 @@
 // A picture code is answered once and then lets one SMS be sent; an SMS code lives five minutes,
 // allows five wrong tries, and is spent by the operation it proves (consumeSmsCode).
 import { randomBytes, randomInt } from 'node:crypto'
+import { createRequire } from 'node:module'
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { Refusal, fail, ok, originOf } from '../core/http.ts'
 import { countryCode, phone as phoneParam, record, text, type CountryCode } from '../core/params.ts'
 import type { Captcha } from '@velmora/models'
 import { SMS_INTERVAL_MS, SMS_TTL_MS, hashCode, verifySmsCode } from '../core/sms-codes.ts'
+import { WindowLimit, waitText } from '../core/limits.ts'
 
 export const CAPTCHA_TTL_MS = 10 * 60_000
 export const CAPTCHA_ATTEMPTS = 5
@@ -37,34 +39,24 @@ function randomCaptchaCode(): string {
   return code
 }
 
+// The characters are drawn as distorted outlines among noise lines: the answer appears nowhere
+// in the picture's markup, so a script must read the picture as a person does.
+const drawCaptcha = createRequire(import.meta.url)('svg-captcha') as (
+  text: string,
+  options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string },
+) => string
+
 function captchaSvg(code: string): string {
-  const width = 120
-  const height = 44
-  const pick = (min: number, max: number) => min + Math.random() * (max - min)
-  const colour = () => `hsl(${Math.floor(pick(0, 360))},60%,${Math.floor(pick(25, 45))}%)`
-  const parts: string[] = []
-  for (let i = 0; i < 5; i++) {
-    parts.push(
-      `<path d="M${pick(0, 20).toFixed(1)} ${pick(5, 39).toFixed(1)} Q${pick(40, 80).toFixed(1)} ${pick(0, 44).toFixed(1)} ${pick(100, 120).toFixed(1)} ${pick(5, 39).toFixed(1)}" stroke="${colour()}" stroke-width="${pick(1, 2).toFixed(1)}" fill="none" opacity="0.6"/>`,
-    )
-  }
-  for (let i = 0; i < 30; i++) {
-    parts.push(`<circle cx="${pick(0, width).toFixed(1)}" cy="${pick(0, height).toFixed(1)}" r="${pick(0.5, 1.5).toFixed(1)}" fill="${colour()}"/>`)
-  }
-  ;[...code].forEach((ch, i) => {
-    const x = 18 + i * 27 + pick(-3, 3)
-    const y = 31 + pick(-4, 4)
-    parts.push(
-      `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-family="Verdana,Arial,sans-serif" font-size="${Math.floor(pick(24, 30))}" font-weight="bold" fill="${colour()}" transform="rotate(${Math.floor(pick(-25, 25))} ${x.toFixed(1)} ${y.toFixed(1)})">${ch}</text>`,
-    )
-  })
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#f3f4f8"/>${parts.join('')}</svg>`
+  return drawCaptcha(code, { width: 120, height: 44, fontSize: 46, noise: 3, color: true, background: '#f3f4f8' })
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
   // Development inbox: the plain codes live only in memory, and only in development mode.
   const inbox = new Map<string, InboxEntry>()
+  // One client may not send codes to number after number, nor all clients together flood the gateway.
+  const perClient = new WindowLimit(ctx.limits.smsPerClientHour, 3600_000)
+  const overall = new WindowLimit(ctx.limits.smsPerMinute, 60_000)
 
   app.get('/captcha/get', async (req) => {
     const now = Date.now()
@@ -125,6 +117,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
       throw new Refusal(`發送過於頻繁,請${wait}秒後再試`)
     }
+    const clientWait = perClient.waitFor(req.ip, now)
+    if (clientWait > 0) throw new Refusal(`發送過於頻繁,請${waitText(clientWait)}後再試`)
+    const overallWait = overall.waitFor('', now)
+    if (overallWait > 0) throw new Refusal(`短信發送繁忙,請${waitText(overallWait)}後再試`)
+    perClient.record(req.ip, now)
+    overall.record('', now)
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(8).toString('hex')

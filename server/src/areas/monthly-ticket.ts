@@ -19,9 +19,13 @@ import { maskName, maskPhone } from '../core/mask.ts'
 import type { Params } from '../core/params.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
+import { WindowLimit, waitText } from '../core/limits.ts'
 
 /** How long a lookup by number and plate allows binding the contract found. */
 const LOOKUP_VALID_MS = 30 * 60_000
+/** Failed lookups a user may make in the window before lookups are refused for a while. */
+export const LOOKUP_FAILURES = 5
+export const LOOKUP_FAILURE_WINDOW_MS = 10 * 60_000
 
 interface ContractRow {
   id: number
@@ -72,6 +76,7 @@ function ownContract(db: Db, id: number, uid: number): ContractRow {
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const failedLookups = new WindowLimit(LOOKUP_FAILURES, LOOKUP_FAILURE_WINDOW_MS)
 
   await signedIn(app, db, (scope) => {
     scope.get('/monthlyticket/contract/authorize/list', async (req) => {
@@ -107,9 +112,15 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const q = record(req.query)
       const number = text(q.mtContractNo, { label: '月票合同編號', max: 10, pattern: /^\d{10}$/ })
       const carNo = plate(q.carNo)
+      const now = Date.now()
+      const key = String(user.uid)
+      // Contract numbers are the only secret between a plate and its holder's details: no guessing.
+      const wait = failedLookups.waitFor(key, now)
+      if (wait > 0) throw new Refusal(`查詢失敗次數過多,請${waitText(wait)}後再試`)
       const row = db.prepare(`${CONTRACT_SELECT} WHERE c.contract_no = ? AND c.car_no = ?`).get(number, carNo) as
         | ContractRow
         | undefined
+      if (!row || (row.uid !== null && row.uid !== user.uid)) failedLookups.record(key, now)
       if (!row) throw new Refusal('未找到匹配的月票合同,請核對合同編號及車牌號碼')
       if (row.uid !== null && row.uid !== user.uid) throw new Refusal('該月票合同已被其他用戶綁定')
       db.prepare('INSERT OR REPLACE INTO contract_lookups (uid, contract_id, looked_up_at) VALUES (?, ?, ?)').run(

@@ -33,6 +33,14 @@ function channelOf(db: Db, value: unknown): ChannelRow {
   return row
 }
 
+const NOT_OWN_PLATE = '只能為本人賬戶中的車牌辦理無感支付'
+
+/** The id of the user's own plate with this number, if the user has one. */
+function ownPlateId(db: Db, uid: number, carNum: string): number | undefined {
+  const row = db.prepare('SELECT id FROM plates WHERE uid = ? AND car_num = ?').get(uid, carNum) as { id: number } | undefined
+  return row?.id
+}
+
 function assertPlateFree(db: Db, carNum: string): void {
   if (db.prepare('SELECT 1 FROM non_openings WHERE car_num = ? AND status = 1').get(carNum)) {
     throw new Refusal('該車牌已開通無感支付')
@@ -84,6 +92,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       if (carId > 0 && !db.prepare('SELECT 1 FROM plates WHERE id = ? AND uid = ?').get(carId, user.uid)) {
         throw new Refusal('車牌不存在')
       }
+      // Opened on someone else's plate, the bank would be charged for their car and the owner refused.
+      if (!ownPlateId(db, user.uid, carNum)) throw new Refusal(NOT_OWN_PLATE)
       const smsCode = text(q.code, { label: '短信驗證碼', max: 6, pattern: /^\d{6}$/ })
       assertPlateFree(db, carNum)
       // Outside the transaction below, so that a wrong try still counts against the code.
@@ -91,13 +101,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const now = Date.now()
       const opening = db.transaction((): OpeningRow => {
         assertPlateFree(db, carNum)
-        const own = db.prepare('SELECT id FROM plates WHERE uid = ? AND car_num = ?').get(user.uid, carNum) as
-          | { id: number }
-          | undefined
         const fields = {
           uid: user.uid,
           car_num: carNum,
-          car_id: own?.id ?? null,
+          car_id: ownPlateId(db, user.uid, carNum) ?? null,
           real_name: realName,
           phone: phoneNo,
           cntry_no: country,
@@ -243,6 +250,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
         .prepare('SELECT * FROM non_openings WHERE uid = ? AND car_num = ? AND status = 1')
         .get(user.uid, carNum) as OpeningRow | undefined
       if (!opening) throw new Refusal('該車牌未開通無感支付')
+      if (!ownPlateId(db, user.uid, carNum)) throw new Refusal(NOT_OWN_PLATE)
       db.transaction(() => recordWithholding(db, opening, park, amount, Math.min(enterAt, now), now))()
       return ok(null, `扣款成功,已代扣MOP${formatCents(amount)}`)
     })

@@ -11,7 +11,7 @@ import { formatCents } from '../core/money.ts'
 import { formatDateTime } from '../core/time.ts'
 import { EXIT_GRACE_MS, type ParkRow, type StayRow, assess, issueTicket, newParkingCode } from '../orders/stays.ts'
 import type { Params } from '../core/params.ts'
-import { ownUser, signedIn } from '../core/session.ts'
+import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
 
 function findPark(db: Db, id: number): ParkRow {
@@ -37,17 +37,19 @@ function openStayOfPlate(db: Db, carNum: string, parkId: number, now: number): S
 }
 
 /**
- * A car registered by any user that stands in no car park is taken to have driven into the one
- * asked about, at a time fixed by plate and car park, so that every account can walk the fee
- * screens. Unregistered plates only have the stays that were seeded.
+ * A car of the asking user's own plates that stands in no car park is taken to have driven into
+ * the one asked about, at a time fixed by plate and car park, so that every account can walk the
+ * fee screens. Anyone else's plate gets no simulated stay: the answer tells nothing of whether a
+ * plate belongs to some account, and nobody places another account's car. A car that stands
+ * elsewhere stays where it is.
  */
-function simulateArrival(db: Db, carNum: string, park: ParkRow, now: number): StayRow | null {
-  const registered = db.prepare('SELECT 1 FROM plates WHERE car_num = ? LIMIT 1').get(carNum)
-  if (!registered) return null
+function simulateArrival(db: Db, uid: number, carNum: string, park: ParkRow, now: number): StayRow | null {
+  const own = db.prepare('SELECT 1 FROM plates WHERE uid = ? AND car_num = ?').get(uid, carNum)
+  if (!own) return null
   const elsewhere = db
-    .prepare('SELECT id, paid_at FROM parking_stays WHERE car_num = ? AND left_at IS NULL')
-    .all(carNum) as { id: number; paid_at: number | null }[]
-  if (elsewhere.some((s) => s.paid_at === null || now <= s.paid_at + EXIT_GRACE_MS)) return null
+    .prepare('SELECT * FROM parking_stays WHERE car_num = ? AND left_at IS NULL')
+    .all(carNum) as StayRow[]
+  if (elsewhere.some((s) => closeIfLeft(db, s, now) !== null)) return null
   const last = db.prepare('SELECT MAX(left_at) AS t FROM parking_stays WHERE car_num = ?').get(carNum) as {
     t: number | null
   }
@@ -98,7 +100,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
           return ok<ParkingFee>(feeRecord(stay, park, now))
         }
         const carNum = plate(q.carNo)
-        const stay = openStayOfPlate(db, carNum, park.id, now) ?? simulateArrival(db, carNum, park, now)
+        const stay = openStayOfPlate(db, carNum, park.id, now) ?? simulateArrival(db, currentUser(req).uid, carNum, park, now)
         if (!stay) throw new Refusal('當前停車場沒有該車輛的停車記錄')
         // The fee query page asks with the plate and car park alone and reads a list.
         if (!('barCode' in q) && !('carNum' in q)) {

@@ -18,7 +18,7 @@ import type {
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage } from '../core/uploads.ts'
 import { normalisePlate } from '../core/plate.ts'
-import { openSession, ownUser, signedIn } from '../core/session.ts'
+import { endOtherSessions, openSession, ownUser, signedIn } from '../core/session.ts'
 
 export const MAX_PLATES = 5
 
@@ -151,7 +151,11 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const taken = db.prepare('SELECT uid FROM users WHERE mobile = ? AND uid <> ?').get(mobile, user.uid)
       if (taken) throw new Refusal('該手機號碼已被其他賬號使用')
       consumeSmsCode(db, mobile, code, country)
-      db.prepare('UPDATE users SET mobile = ?, country_code = ? WHERE uid = ?').run(mobile, country, user.uid)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET mobile = ?, country_code = ? WHERE uid = ?').run(mobile, country, user.uid)
+        // Whoever signed in with the old number is signed out; this phone stays signed in.
+        endOtherSessions(db, req, user.uid)
+      })()
       return ok(null, '更新成功')
     })
 

@@ -7,4 +7,10 @@ export interface AreaContext {
   dev: boolean
   /** Directory for uploaded files. */
   filesDir: string
+  limits: {
+    /** SMS codes one client address may ask for in an hour. */
+    smsPerClientHour: number
+    /** SMS codes the server sends in a minute, all clients together. */
+    smsPerMinute: number
+  }
 }

@@ -25,11 +25,17 @@ export class Refusal extends Error {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Origin (and path prefix) of the links the server hands out: configured, never the request's Host. */
+    publicOrigin: string
+  }
+}
+
 /**
- * The origin the request was addressed to ("http://127.0.0.1:8080"), for addresses the app loads
- * (pictures, payment pages). Behind a development proxy this is the proxy's origin, as it should be.
+ * The origin of addresses the app loads (pictures, payment pages): `PUBLIC_URL`, else the address
+ * the server listens on. Never taken from the request's Host header, which any client can forge.
  */
 export function originOf(req: FastifyRequest): string {
-  const host = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(req.host) ? req.host : 'localhost'
-  return `${req.protocol}://${host}`
+  return req.server.publicOrigin
 }

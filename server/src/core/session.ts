@@ -22,22 +22,41 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** A session ends after this long without use. */
+export const SESSION_IDLE_MS = 30 * 86_400_000
+/** The last-use time is written at most this often, so that reads stay reads. */
+const SESSION_TOUCH_MS = 60_000
+
 /** Starts a session for the user and returns its token (given to the app once, never stored). */
 export function openSession(db: Db, uid: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token, uid, created_at) VALUES (?, ?, ?)').run(hashToken(token), uid, Date.now())
+  const now = Date.now()
+  // Sessions that ran out unused are swept here, so that the table does not keep every one ever opened.
+  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - SESSION_IDLE_MS)
+  db.prepare('INSERT INTO sessions (token, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, now, now)
   return token
+}
+
+/** Ends every session of the user but the one of this request (after a phone change). */
+export function endOtherSessions(db: Db, req: FastifyRequest, uid: number): void {
+  const token = typeof req.headers.token === 'string' ? hashToken(req.headers.token) : ''
+  db.prepare('DELETE FROM sessions WHERE uid = ? AND token <> ?').run(uid, token)
 }
 
 /** The user of the request's `token` header; refuses when there is none. */
 function sessionOf(db: Db, req: FastifyRequest): SessionUser {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄')
+  const hash = hashToken(token)
   const row = db
-    .prepare('SELECT u.uid, u.mobile FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
-    .get(hashToken(token)) as SessionUser | undefined
-  if (!row) throw new Refusal('登錄已失效,請重新登錄')
-  return row
+    .prepare('SELECT u.uid, u.mobile, s.last_used_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
+    .get(hash) as (SessionUser & { last_used_at: number }) | undefined
+  const now = Date.now()
+  // An expired session is an ended one: gone from the table, refused as one that never was.
+  if (row && now - row.last_used_at > SESSION_IDLE_MS) db.prepare('DELETE FROM sessions WHERE token = ?').run(hash)
+  if (!row || now - row.last_used_at > SESSION_IDLE_MS) throw new Refusal('登錄已失效,請重新登錄')
+  if (now - row.last_used_at >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, hash)
+  return { uid: row.uid, mobile: row.mobile }
 }
 
 /**

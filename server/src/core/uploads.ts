@@ -45,17 +45,25 @@ export interface Upload {
 export async function readUpload(req: FastifyRequest, fileField: string): Promise<Upload> {
   if (!req.isMultipart()) throw new Refusal('請以表單上傳圖片')
   const out: Upload = { fields: {} }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== fileField || out.file) {
-        part.file.resume()
-        throw new Refusal('上傳的文件欄位不正確')
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField || out.file) {
+          part.file.resume()
+          throw new Refusal('上傳的文件欄位不正確')
+        }
+        const buffer = await part.toBuffer()
+        out.file = { buffer, filename: part.filename }
+      } else {
+        out.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
       }
-      const buffer = await part.toBuffer()
-      out.file = { buffer, filename: part.filename }
-    } else {
-      out.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
     }
+  } catch (error) {
+    // Refusals and the limits' own 4xx errors keep their messages; anything else the parser
+    // throws (no boundary, a truncated part, a bad header) is a malformed body, not a fault.
+    const status = (error as { statusCode?: number }).statusCode
+    if (error instanceof Refusal || (status !== undefined && status >= 400 && status < 500)) throw error
+    throw new Refusal('上傳內容格式不正確,請重新上傳')
   }
   return out
 }

@@ -1,6 +1,7 @@
 // Business data of a new database, after the car parks and sample users: parking stays and
 // tickets, monthly ticket contracts, property bills, past payments with their messages, coupons,
 // and non-inductive openings. Times are relative to the moment of seeding.
+import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { driver, commuter, type SeedUser } from './users.ts'
 import { OFFERS } from './business-data/offers.ts'
@@ -73,17 +74,17 @@ function seedContracts(db: Db, park: (i: number) => Park, present: (u: SeedUser)
     (contract_no, park_id, car_no, mt_type, mt_name, holder_name, holder_phone, cost_cents, use_space, expire_date, uid, bound_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const bound = (u: SeedUser) => (present(u) ? u.uid : null)
-  const rows: [string, number, string, string, number, string, number | null, SeedUser | null][] = [
-    // number, car park, plate, kind, cost, expiry, spaces, bound to
-    ['2024060115', 0, 'MA1234', '全日月票', 1200, monthEnd(0), 1, driver],
-    ['2024080342', 4, 'MB5678', '夜間月票', 600, monthEnd(1), 1, driver],
-    ['2023110507', 5, 'MK2468', '日間月票', 800, monthEnd(-1), 1, driver],
-    ['2024091228', 2, 'MX1357', '全日月票', 1100, monthEnd(0), 1, commuter],
-    // Not bound to anybody yet: for trying the binding.
-    ['2024100001', 6, 'MA1234', '全日月票', 1300, monthEnd(0), 1, null],
-    ['2024100002', 1, 'MC2025', '日間月票', 750, monthEnd(1), 1, null],
-    ['2024100003', 3, 'MD8888', '夜間月票', 550, monthEnd(0), 2, null],
-    ['2024100004', 8, 'MK2468', '全日月票', 1250, monthEnd(-2), 1, null],
+  const rows: [null, number, string, string, number, string, number | null, SeedUser | null][] = [
+    // (number drawn below), car park, plate, kind, cost, expiry, spaces, bound to
+    [null, 0, 'MA1234', '全日月票', 1200, monthEnd(0), 1, driver],
+    [null, 4, 'MB5678', '夜間月票', 600, monthEnd(1), 1, driver],
+    [null, 5, 'MK2468', '日間月票', 800, monthEnd(-1), 1, driver],
+    [null, 2, 'MX1357', '全日月票', 1100, monthEnd(0), 1, commuter],
+    // Not bound to anybody yet: for trying the binding (their numbers are listed at /api/dev/contracts).
+    [null, 6, 'MA1234', '全日月票', 1300, monthEnd(0), 1, null],
+    [null, 1, 'MC2025', '日間月票', 750, monthEnd(1), 1, null],
+    [null, 3, 'MD8888', '夜間月票', 550, monthEnd(0), 2, null],
+    [null, 8, 'MK2468', '全日月票', 1250, monthEnd(-2), 1, null],
   ]
   const holders: Record<string, [string, string]> = {
     MA1234: [driver.nickname, driver.mobile],
@@ -93,7 +94,13 @@ function seedContracts(db: Db, park: (i: number) => Park, present: (u: SeedUser)
     MC2025: ['何嘉欣', '66881234'],
     MD8888: ['歐陽志明', '62345678'],
   }
-  for (const [no, p, car, kind, cost, expire, spaces, user] of rows) {
+  // Numbers are random, as a contract number is what proves a holder: none follows from another.
+  const numbers = new Set<string>()
+  for (const [, p, car, kind, cost, expire, spaces, user] of rows) {
+    let no: string
+    do no = String(randomInt(1_000_000_000, 10_000_000_000))
+    while (numbers.has(no))
+    numbers.add(no)
     const [name, phone] = holders[car] ?? ['梁小姐', '66000000']
     const uid = user ? bound(user) : null
     insert.run(no, park(p).id, car, kind, `${park(p).name}${kind}`, name, phone, cost * 100, spaces, expire, uid, uid ? now - 40 * DAY_MS : null)
@@ -103,7 +110,7 @@ function seedContracts(db: Db, park: (i: number) => Park, present: (u: SeedUser)
 function seedPayments(db: Db, park: (i: number) => Park, now: number): void {
   const methods = db.prepare('SELECT pay_type, pay_channel, title FROM pay_methods ORDER BY sort').all() as PayMethodRow[]
   const thisMonth = monthRange(formatMonth(now)).from
-  const contract = db.prepare("SELECT * FROM monthly_contracts WHERE contract_no = '2024060115'").get() as
+  const contract = db.prepare('SELECT * FROM monthly_contracts WHERE uid = ? AND car_no = ? ORDER BY id LIMIT 1').get(driver.uid, 'MA1234') as
     | { id: number; car_no: string; cost_cents: number; mt_name: string; holder_name: string; use_space: number; expire_date: string }
     | undefined
   const bill = db.prepare('SELECT * FROM property_bills WHERE mobile = ? AND status = 1 ORDER BY begin_date DESC').get(driver.mobile) as

@@ -1,6 +1,7 @@
 import core from './001-core.ts'
 import places from './002-places.ts'
 import business from './003-business.ts'
+import sessionUse from './004-session-use.ts'
 
 export interface Migration {
   version: number
@@ -8,4 +9,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [core, places, business]
+export const migrations: Migration[] = [core, places, business, sessionUse]

@@ -1,0 +1,105 @@
+// The server's settings, read from the environment once at start. A setting that makes no sense,
+// or that would put the development helpers on the network, stops the start with a clear message.
+import { isIP } from 'node:net'
+
+/** Refuses a start; main prints the message and exits non-zero. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'StartupError'
+  }
+}
+
+export type TrustProxy = boolean | string
+
+export interface Settings {
+  dev: boolean
+  host: string
+  port: number
+  dbFile: string
+  filesDir: string
+  /** Origin (and optional path) of the links the server hands out. */
+  publicUrl: string
+  trustProxy: TrustProxy
+  smsPerClientHour: number
+  smsPerMinute: number
+}
+
+export const DEFAULT_SMS_PER_CLIENT_HOUR = 10
+export const DEFAULT_SMS_PER_MINUTE = 60
+
+type Env = Record<string, string | undefined>
+
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  if (h === 'localhost') return true
+  if (isIP(h) === 4) return h.startsWith('127.')
+  if (h.startsWith('::ffff:') && isIP(h.slice(7)) === 4) return h.slice(7).startsWith('127.')
+  return h === '::1'
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new StartupError(`${name} must be a whole number of at least 1, not "${raw}"`)
+  return Number(raw)
+}
+
+/** PUBLIC_URL as an origin with its path, without a trailing slash. */
+function publicUrl(raw: string): string {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new StartupError(`PUBLIC_URL must be an absolute http or https address, not "${raw}"`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash) {
+    throw new StartupError(`PUBLIC_URL must be an http or https address without credentials, query or fragment, not "${raw}"`)
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
+/** The address the server listens on, as a link's origin; a wildcard address is reached as localhost. */
+export function listeningOrigin(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host
+  return `http://${isIP(h) === 6 ? `[${h}]` : h}:${port}`
+}
+
+/** Fastify's trustProxy: off unless TRUST_PROXY is set (true, or the proxies' addresses). */
+function trustProxy(raw: string | undefined): TrustProxy {
+  const t = raw?.trim() ?? ''
+  if (t === '' || t === 'false' || t === '0') return false
+  if (t === 'true') return true
+  const list = t.split(',').map((s) => s.trim())
+  if (list.some((s) => !isIP(s.split('/')[0]))) {
+    throw new StartupError(`TRUST_PROXY must be true or a list of proxy addresses, not "${t}"`)
+  }
+  return list.join(',')
+}
+
+export function readSettings(env: Env, defaults: { dbFile: string; filesDir: string }): Settings {
+  const dev = env.NODE_ENV !== 'production'
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new StartupError(`PORT must be a port number, not "${env.PORT}"`)
+  const host = env.HOST?.trim() || '127.0.0.1'
+  // The SMS inbox, the picture-code answers and the plate review give anyone who reaches them
+  // every account: they stay on this machine unless exposing them is asked for by name.
+  if (dev && !isLoopback(host) && env.VELMORA_DEV_EXPOSE !== '1') {
+    throw new StartupError(
+      `Development mode (SMS inbox, picture-code answers, plate review, demo data) only runs on a loopback address, not HOST=${host}. ` +
+        'Set NODE_ENV=production, or VELMORA_DEV_EXPOSE=1 to expose it on purpose.',
+    )
+  }
+  return {
+    dev,
+    host,
+    port,
+    dbFile: env.VELMORA_DB || defaults.dbFile,
+    filesDir: env.VELMORA_FILES || defaults.filesDir,
+    publicUrl: env.PUBLIC_URL?.trim() ? publicUrl(env.PUBLIC_URL.trim()) : listeningOrigin(host, port),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    smsPerClientHour: count(env, 'VELMORA_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT_HOUR),
+    smsPerMinute: count(env, 'VELMORA_SMS_PER_MINUTE', DEFAULT_SMS_PER_MINUTE),
+  }
+}

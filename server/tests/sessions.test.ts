@@ -1,0 +1,98 @@
+// Sessions end: after 30 days without use, and for every other phone of the account when its
+// number changes or the account is deleted.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hashToken } from '../src/core/session.ts'
+import { closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, type TestApp } from './helpers.ts'
+
+const DAY = 86_400_000
+let app: TestApp
+let now: number
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  now = new Date('2026-05-12T10:00:00+08:00').getTime()
+  vi.setSystemTime(now)
+  app = await makeApp()
+})
+afterEach(async () => {
+  await closeApp(app)
+  vi.useRealTimers()
+})
+
+const later = (ms: number) => {
+  now += ms
+  vi.setSystemTime(now)
+}
+const info = (token: string) => get(app, '/api/user/info', {}, token)
+const lastUse = (token: string) =>
+  (app.db.prepare('SELECT last_used_at FROM sessions WHERE token = ?').get(hashToken(token)) as { last_used_at: number } | undefined)
+    ?.last_used_at
+
+/** Two phones signed in to one account. */
+async function twoPhones(mobile: string) {
+  const first = await signIn(app, mobile)
+  later(61_000)
+  const second = await signIn(app, mobile)
+  expect(second.uid).toBe(first.uid)
+  return [first, second]
+}
+
+describe('session expiry', () => {
+  it('ends a session after 30 days without use, and refuses it as an ended one', async () => {
+    const { token } = await signIn(app, '66021001')
+    later(30 * DAY - 60_000)
+    expect((await info(token)).code).toBe(1)
+    // Used a minute before its end: the 30 days start again from there.
+    later(30 * DAY - 60_000)
+    expect((await info(token)).code).toBe(1)
+    later(30 * DAY + 1)
+    expect(await info(token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
+    expect(lastUse(token)).toBeUndefined()
+    later(60_000)
+    expect(await info(token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
+  })
+
+  it('sweeps sessions that ran out unused when someone signs in', async () => {
+    const { token } = await signIn(app, '66021008')
+    later(30 * DAY + 1)
+    await signIn(app, '66021009')
+    expect(lastUse(token)).toBeUndefined()
+  })
+
+  it('writes the last use at most once a minute', async () => {
+    const { token } = await signIn(app, '66021002')
+    const signedInAt = lastUse(token)
+    later(59_000)
+    await info(token)
+    expect(lastUse(token)).toBe(signedInAt)
+    later(1_000)
+    await info(token)
+    expect(lastUse(token)).toBe(now)
+  })
+})
+
+describe('ending the other sessions', () => {
+  it('signs the other phones out after a phone change, and keeps this one', async () => {
+    const [changer, other] = await twoPhones('66021003')
+    later(61_000)
+    expect((await requestSms(app, '66021004')).code).toBe(1)
+    const code = await smsCodeOf(app, '66021004')
+    const changed = await post(app, '/api/user/phone/update', { uid: changer.uid, phone: '66021004', countryCode: 853, code }, changer.token)
+    expect(changed.code).toBe(1)
+    expect(await info(other.token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
+    expect(await info(changer.token)).toMatchObject({ code: 1, data: { userInfo: { mobile: '66021004' } } })
+  })
+
+  it('keeps the other phones signed in when the phone change is refused', async () => {
+    const [changer, other] = await twoPhones('66021005')
+    const refused = await post(app, '/api/user/phone/update', { uid: changer.uid, phone: '66021006', countryCode: 853, code: '123456' }, changer.token)
+    expect(refused.code).toBe(0)
+    expect((await info(other.token)).code).toBe(1)
+  })
+
+  it('signs every phone out when the account is deleted', async () => {
+    const [deleter, other] = await twoPhones('66021007')
+    expect((await post(app, '/api/user/delUser', { uid: deleter.uid }, deleter.token)).code).toBe(1)
+    for (const { token } of [deleter, other]) expect(await info(token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
+  })
+})
