@@ -110,6 +110,19 @@ describe('request', () => {
     expect(sent[1].headers.token).toBe('abc')
   })
 
+  it.each([
+    ['cut short', '{"code":1,"msg":"成功","data":{"li'],
+    ['no JSON', '<html>Bad Gateway</html>'],
+    ['empty', ''],
+  ])('fails a body %s without an envelope and without a toast', async (_label, data) => {
+    reply = { status: 200, data, after: 0 }
+    const done = request({ path: '/x', method: 'GET' })
+    const caught = done.catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await caught).toBeInstanceOf(NoEnvelopeError)
+    expect(uiState.toast).toBeNull()
+  })
+
   it('parses the text reply of an upload as JSON', async () => {
     reply = { status: 200, data: '{"code":1,"msg":"","data":"/files/a.png"}', after: 0 }
     const done = request({ path: '/user/car/check', method: 'UPLOAD', file: { file: new Blob(['x']), name: 'carDrivingPhoto', formData: { id: 4 } } })

@@ -1,6 +1,6 @@
 // Replies the reference server would not give on its own, for the first requests of a screen:
 // a server error, a missing operation, no answer, a body cut short, and a body of the wrong shape.
-import type { Page, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 
 export type Fault = 'http500' | 'http404' | 'timeout' | 'truncated' | 'wrongShape'
 
@@ -48,4 +48,13 @@ export function collectPageErrors(page: Page): string[] {
     if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(`console: ${message.text()}`)
   })
   return errors
+}
+
+/** Resolves when the next API request whose address contains `path` has ended, answered or not. */
+export function requestEnded(page: Page, path: string): Promise<unknown> {
+  const match = (r: Request) => r.url().includes(path)
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: match, timeout: 0 }),
+    page.waitForEvent('requestfailed', { predicate: match, timeout: 0 }),
+  ])
 }

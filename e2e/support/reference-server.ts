@@ -38,7 +38,8 @@ export interface ReferenceServer {
   stop(): void
 }
 
-export async function startReferenceServer(options: { quiet?: boolean } = {}): Promise<ReferenceServer> {
+/** `env` adds settings of the server's environment (a free-space feed, say). */
+export async function startReferenceServer(options: { quiet?: boolean; env?: Record<string, string> } = {}): Promise<ReferenceServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
@@ -53,6 +54,7 @@ export async function startReferenceServer(options: { quiet?: boolean } = {}): P
       // The journeys sign many users in from this one address.
       VELMORA_SMS_PER_CLIENT: '100000',
       VELMORA_SMS_PER_MINUTE: '100000',
+      ...options.env,
     },
     stdio: ['ignore', 'ignore', options.quiet ? 'ignore' : 'inherit'],
   })

@@ -17,9 +17,10 @@ export interface MapPhone {
   outside: string[]
 }
 
-export async function mapPhone(browser: Browser, { geolocation = true } = {}): Promise<MapPhone> {
-  const { context, page } = await newPhone(browser, geolocation ? { geolocation: DEVICE, permissions: ['geolocation'] } : {})
-  const origin = new URL(baseUrl()).origin
+/** `server`: another reference server than the run's own. */
+export async function mapPhone(browser: Browser, { geolocation = true, server = baseUrl() } = {}): Promise<MapPhone> {
+  const { context, page } = await newPhone(browser, { baseURL: server, ...(geolocation ? { geolocation: DEVICE, permissions: ['geolocation'] } : {}) })
+  const origin = new URL(server).origin
   const outside: string[] = []
   await context.route(
     (url) => url.origin !== origin && url.protocol !== 'data:',

@@ -14,6 +14,7 @@ import { Refusal, fail } from './core/http.ts'
 import { registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { MAX_UPLOAD_BYTES } from './core/uploads.ts'
+import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
 import { DEFAULT_SMS_PER_CLIENT_HOUR, DEFAULT_SMS_PER_MINUTE, type TrustProxy } from './settings.ts'
 
 export interface AppOptions {
@@ -34,6 +35,8 @@ export interface AppOptions {
   smsPerClientHour?: number
   /** SMS codes the whole server sends in a minute (default 60). */
   smsPerMinute?: number
+  /** Read free spaces from the transport bureau's feed; without it counts are simulated. */
+  vacancy?: VacancySettings
 }
 
 // Some operations carry codes and keys in the address, and some addresses are themselves the only
@@ -55,7 +58,7 @@ export function redactUrl(url: string): string {
   return `${path}?${params.toString().replaceAll('%2A', '*')}`
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db; vacancy?: VacancyFeed }> {
   const app = Fastify({
     logger:
       options.logger || options.logStream
@@ -66,6 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   })
   mkdirSync(options.filesDir, { recursive: true })
   const db = openDb(options.dbFile, { seed })
+  // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.
+  const vacancy = options.vacancy ? await startVacancyFeed(options.vacancy, app.log) : undefined
   app.decorate('publicOrigin', options.publicUrl ?? 'http://localhost')
   const ctx: AreaContext = {
     db,
@@ -75,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       smsPerClientHour: options.smsPerClientHour ?? DEFAULT_SMS_PER_CLIENT_HOUR,
       smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_PER_MINUTE,
     },
+    vacancy,
   }
 
   app.setErrorHandler((error, req, reply) => {
@@ -124,6 +130,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     })
   }
 
-  app.addHook('onClose', async () => db.close())
-  return Object.assign(app as FastifyInstance, { db })
+  app.addHook('onClose', async () => {
+    vacancy?.stop()
+    db.close()
+  })
+  return Object.assign(app as FastifyInstance, { db, vacancy })
 }

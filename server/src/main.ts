@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 import { DatabaseRefused } from './db/index.ts'
 import { StartupError, isLoopback, readSettings, type Settings } from './settings.ts'
+import { vacancySettings } from './vacancy/index.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
@@ -23,6 +24,7 @@ try {
     trustProxy: settings.trustProxy,
     smsPerClientHour: settings.smsPerClientHour,
     smsPerMinute: settings.smsPerMinute,
+    vacancy: vacancySettings(process.env),
   })
 } catch (error) {
   if (!(error instanceof StartupError || error instanceof DatabaseRefused)) throw error

@@ -107,12 +107,15 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     toast('请求地址不存在', 2000)
     throw new NoEnvelopeError('status404')
   }
-  if (desc.method === 'UPLOAD' && typeof response.data === 'string') {
+  let body: unknown = response.data
+  if (desc.method === 'UPLOAD' && typeof body === 'string') {
     try {
-      return JSON.parse(response.data) as T
+      body = JSON.parse(body)
     } catch {
       throw new NoEnvelopeError('noReply')
     }
   }
-  return response.data as T
+  // A body cut short, or no JSON record at all, carries no envelope for the screen to read.
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new NoEnvelopeError('noReply')
+  return body as T
 }

@@ -49,8 +49,8 @@ export function applyLocale(locale: Locale): void {
   VantLocale.use(name, pack)
 }
 
-/** Look a message key up in the current language. */
+/** Look a message key up in the current language, in the catalogue and then the live texts. */
 export function translate(key: string): string {
-  const table = messages[currentLocale()].m as Record<string, string>
-  return table[key] ?? key
+  const { m, live } = messages[currentLocale()] as { m: Record<string, string>; live: Record<string, string> }
+  return m[key] ?? live[key] ?? key
 }

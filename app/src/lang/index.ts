@@ -1,8 +1,8 @@
-import { m as en, type MessageTable } from './en'
-import { m as zhHans } from './zh-Hans'
-import { m as zhHant } from './zh-Hant'
+import { m as en, live as liveEn, type LiveTable, type MessageTable } from './en'
+import { m as zhHans, live as liveZhHans } from './zh-Hans'
+import { m as zhHant, live as liveZhHant } from './zh-Hant'
 
-export type { MessageTable }
+export type { LiveTable, MessageTable }
 
 export type Locale = 'en' | 'zh-Hans' | 'zh-Hant'
 
@@ -19,10 +19,11 @@ export const locales: readonly LocaleEntry[] = [
   { code: 'zh-Hans', name: '中文简体' },
 ]
 
-export const messages: Record<Locale, { m: MessageTable }> = {
-  en: { m: en },
-  'zh-Hans': { m: zhHans },
-  'zh-Hant': { m: zhHant },
+/** `m` is the app's catalogue; `live` the texts of the live free-space readings. */
+export const messages: Record<Locale, { m: MessageTable; live: LiveTable }> = {
+  en: { m: en, live: liveEn },
+  'zh-Hans': { m: zhHans, live: liveZhHans },
+  'zh-Hant': { m: zhHant, live: liveZhHant },
 }
 
 export function isLocale(x: unknown): x is Locale {

@@ -1,4 +1,4 @@
-import type { MessageTable } from './en'
+import type { LiveTable, MessageTable } from './en'
 
 // Simplified Chinese, for mainland readers.
 export const m: MessageTable = {
@@ -220,4 +220,10 @@ export const m: MessageTable = {
   langTj: '推荐',
   langGs: '个',
   langDelUser: '你确定要注销用户吗',
+}
+
+export const live: LiveTable = {
+  langUpdated: '更新于',
+  langOutOfDate: '数据可能已过时',
+  langMaintenance: '维修中',
 }
