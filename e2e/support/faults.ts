@@ -1,10 +1,11 @@
 // Replies the reference server would not give on its own, for the first requests of a screen:
-// a server error, a missing operation, no answer, a body cut short, and a body of the wrong shape.
+// a server error, a missing operation, a proxy's error page, no answer, a body cut short, and a
+// body of the wrong shape.
 import type { Page, Request, Route } from 'playwright-core'
 
-export type Fault = 'http500' | 'http404' | 'timeout' | 'truncated' | 'wrongShape'
+export type Fault = 'http500' | 'http404' | 'http502' | 'timeout' | 'truncated' | 'wrongShape'
 
-export const faults: Fault[] = ['http500', 'http404', 'timeout', 'truncated', 'wrongShape']
+export const faults: Fault[] = ['http500', 'http404', 'http502', 'timeout', 'truncated', 'wrongShape']
 
 async function answer(route: Route, fault: Fault): Promise<void> {
   switch (fault) {
@@ -12,6 +13,8 @@ async function answer(route: Route, fault: Fault): Promise<void> {
       return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' })
     case 'http404':
       return route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not Found</body></html>' })
+    case 'http502':
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
     case 'timeout':
       // Never answered: the request layer's own time-out ends it.
       return

@@ -11,7 +11,7 @@ import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
 import { Refusal, fail } from './core/http.ts'
-import { registerSecurityHeaders } from './security.ts'
+import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { MAX_UPLOAD_BYTES } from './core/uploads.ts'
 import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
@@ -24,6 +24,8 @@ export interface AppOptions {
   filesDir: string
   /** Directory of the built app to serve at '/', if any. */
   appDist?: string
+  /** Addresses the built app loads pictures from (tile template, API and image base), for its CSP. */
+  appImageAddresses?: (string | undefined)[]
   logger?: boolean
   /** Where the request log goes (standard output when only `logger` is set). */
   logStream?: NodeJS.WritableStream
@@ -84,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   }
 
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code))
+    if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code))
     const status = (error as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code
@@ -96,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'Not Found' }))
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, appPageCsp(options.appImageAddresses))
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
   })

@@ -1,12 +1,15 @@
 // The request layer: one axios instance for every server operation. It adds the token header and
 // the version parameter, shows the loading indicator for slow requests, turns 500 and 404 into
-// toasts, and hands every other reply body to the caller.
+// toasts, signs the user out when the server says the session is gone (401), and hands every
+// other reply envelope to the caller.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { apiBaseUrl, apiVersion } from './config'
 import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from './store-keys'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { NoEnvelopeError } from './errors'
+import { isSignedIn, signOut } from './session'
+import { getCurrentPages, redirectTo } from '@/platform/navigation'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -91,6 +94,8 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     }
   }
 
+  // Only a session the app holds can end; a signed-out page keeps its own answer to a refusal.
+  const sentSignedIn = isSignedIn()
   let response: AxiosResponse
   try {
     response = await http.request(config)
@@ -112,10 +117,31 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     try {
       body = JSON.parse(body)
     } catch {
-      throw new NoEnvelopeError('noReply')
+      body = undefined
     }
   }
-  // A body cut short, or no JSON record at all, carries no envelope for the screen to read.
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new NoEnvelopeError('noReply')
+  // A proxy's error page or a body cut short is no envelope: a page would toast its missing msg.
+  if (!isEnvelope(body)) {
+    if (response.status >= 500) toast('服务器异常,请联系管理员', 2000)
+    throw new NoEnvelopeError('noEnvelope')
+  }
+  if (response.status === 401 && sentSignedIn) {
+    sessionEnded()
+    throw new NoEnvelopeError('signedOut')
+  }
   return body as T
+}
+
+function isEnvelope(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'
+}
+
+const LOGIN_PAGE = 'pages/login/login'
+
+// Every request of a screen gets the same 401 when the session is gone: sign out and open the
+// login page once, in place of the refused page, so that back does not lead to it again.
+function sessionEnded(): void {
+  signOut()
+  const top = getCurrentPages().at(-1)
+  if (top && top.path !== LOGIN_PAGE) redirectTo(LOGIN_PAGE)
 }

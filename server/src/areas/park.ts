@@ -138,6 +138,7 @@ function entryOf(row: ParkRow, metres: number): CarParkEntry {
     lat: row.lat,
     lng: row.lng,
     parkSpaceCount: row.car_total + row.moto_total,
+    residueCarNum: freeSpaces(row),
     park_code: row.park_code,
     district: row.district,
     carRate: row.car_rate,

@@ -42,6 +42,8 @@ export interface CarPark {
   lng: Coordinate
   /** Total number of spaces. */
   parkSpaceCount: number
+  /** Free spaces now, when the server sends them with the list. */
+  residueCarNum?: FreeSpace
 }
 
 /** Query naming one car park. */
