@@ -122,11 +122,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
 
   registerSecurityHeaders(app, appPageCsp(options.appImageAddresses))
   // API replies over 1 KB (car-park lists, pages of records) travel compressed; a quick Brotli
-  // level, since these are made per request. Built files come pre-compressed from the build.
+  // level, since these are made per request: on the 7.8 KB nearby list, quality 2 takes half the
+  // time of 4 (58 against 124 µs) for 1.86 KB against 1.68 KB. Built files come pre-compressed.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 2 } },
   })
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
