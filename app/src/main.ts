@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { applyLocale, i18n, startLocale } from './lang/i18n'
 import { NoEnvelopeError } from './common/errors'
+import { registerOfflineShell } from './platform/offline-shell'
 import './styles/tokens.css'
 import './styles/base.css'
 
@@ -20,3 +21,5 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 app.mount('#app')
+
+if (import.meta.env.PROD) registerOfflineShell(`${import.meta.env.BASE_URL}sw.js`)

@@ -3,6 +3,8 @@ import { http } from '@/common/request'
 import { joinUrl, request } from '@/common/request'
 import { NoEnvelopeError } from '@/common/errors'
 import { uiState } from '@/platform/ui'
+import { AxiosError } from 'axios'
+import { applyLocale } from '@/lang/i18n'
 
 describe('joinUrl', () => {
   it.each([
@@ -86,6 +88,18 @@ describe('request', () => {
     expect(uiState.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
     expect(uiState.toast).toBeNull()
+  })
+
+  it.each([
+    ['no connection', 'ERR_NETWORK', '網絡連接失敗，請檢查網絡'],
+    ['a time-out', 'ECONNABORTED', undefined],
+    ['an aborted request', 'ERR_CANCELED', undefined],
+  ])('%s: no envelope; only a lost connection is toasted', async (_label, code, text) => {
+    applyLocale('zh-Hant')
+    http.defaults.adapter = (config) => Promise.reject(new AxiosError('failed', code, config))
+    await expect(request({ path: '/x', method: 'GET' })).rejects.toBeInstanceOf(NoEnvelopeError)
+    expect(uiState.toast?.message).toBe(text)
+    expect(uiState.loading).toBeNull()
   })
 
   it('hands over the body of any other status', async () => {

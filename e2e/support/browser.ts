@@ -29,6 +29,9 @@ export const phone: BrowserContextOptions = {
   hasTouch: true,
   locale: 'zh-TW',
   timezoneId: 'Asia/Macau',
+  // The offline shell is tested on its own (offline-shell.test.ts). Elsewhere it stays out of the
+  // way: a worker that answers the page's requests would hide them from request interception.
+  serviceWorkers: 'block',
 }
 
 export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {

@@ -2,7 +2,7 @@
 // and (when given) the built app. Tests use it through inject without a port.
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -53,6 +53,11 @@ export function redactUrl(url: string): string {
   const params = new URLSearchParams(url.slice(at + 1))
   for (const name of [...params.keys()]) if (SECRET_PARAMS.has(name)) params.set(name, '***')
   return `${path}?${params.toString().replaceAll('%2A', '*')}`
+}
+
+/** Files under assets/ carry a content hash in their name (Vite's output). */
+function isHashedAsset(dist: string, path: string): boolean {
+  return relative(dist, path).split(sep)[0] === 'assets'
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
@@ -112,9 +117,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
-      // Hashed build files never change; the page itself must always be fresh.
+      // Hashed build files never change; the page and the unhashed files are revalidated (the
+      // service worker among them: its bytes are how a phone learns of a new version).
       setHeaders: (res, path) => {
-        res.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+        res.header('Cache-Control', isHashedAsset(options.appDist!, path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
     // The app navigates by real paths (/pages/tabbar/index/index?tabIndex=1): each is the app itself.

@@ -1,13 +1,15 @@
 // Starts the reference server: the built app, the API, the uploaded files and the payment pages
 // on one local port. Development mode unless NODE_ENV=production.
 import { existsSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 import { DatabaseRefused } from './db/index.ts'
 import { StartupError, isLoopback, readSettings, type Settings } from './settings.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
-const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
+// The built app; VELMORA_APP_DIST serves another build (a release folder, or a test's own build).
+const appDist = process.env.VELMORA_APP_DIST ? `${resolve(process.env.VELMORA_APP_DIST)}${sep}` : fileURLToPath(new URL('../../app/dist/', import.meta.url))
 
 let settings: Settings
 let app: Awaited<ReturnType<typeof buildApp>>

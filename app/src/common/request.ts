@@ -1,12 +1,13 @@
 // The request layer: one axios instance for every server operation. It adds the token header and
 // the version parameter, shows the loading indicator for slow requests, turns 500 and 404 into
-// toasts, and hands every other reply body to the caller.
+// toasts (and a lost connection into one of its own), and hands every other reply body to the caller.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { apiBaseUrl, apiVersion } from './config'
 import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from './store-keys'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { NoEnvelopeError } from './errors'
+import { i18n } from '@/lang/i18n'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -94,8 +95,11 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
   let response: AxiosResponse
   try {
     response = await http.request(config)
-  } catch {
+  } catch (error) {
     settle()
+    // No connection at all (offline, server unreachable) is worth telling; a time-out or an
+    // aborted request ends silently.
+    if (axios.isAxiosError(error) && error.code === 'ERR_NETWORK') toast(i18n.global.t('ui.langNoNetwork'), 2000)
     throw new NoEnvelopeError('noReply')
   }
   settle()

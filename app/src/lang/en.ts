@@ -224,3 +224,11 @@ export const m = {
 }
 
 export type MessageTable = Record<keyof typeof m, string>
+
+// Texts of the app's own beyond the catalogue above, kept apart so that its keys stay as given:
+// the request layer's no-network toast and the spoken names of controls.
+export const ui = {
+  langNoNetwork: 'No network connection, please check your network',
+}
+
+export type UiTable = Record<keyof typeof ui, string>

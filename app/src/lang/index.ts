@@ -1,8 +1,8 @@
-import { m as en, type MessageTable } from './en'
-import { m as zhHans } from './zh-Hans'
-import { m as zhHant } from './zh-Hant'
+import { m as en, ui as uiEn, type MessageTable, type UiTable } from './en'
+import { m as zhHans, ui as uiZhHans } from './zh-Hans'
+import { m as zhHant, ui as uiZhHant } from './zh-Hant'
 
-export type { MessageTable }
+export type { MessageTable, UiTable }
 
 export type Locale = 'en' | 'zh-Hans' | 'zh-Hant'
 
@@ -19,10 +19,11 @@ export const locales: readonly LocaleEntry[] = [
   { code: 'zh-Hans', name: '中文简体' },
 ]
 
-export const messages: Record<Locale, { m: MessageTable }> = {
-  en: { m: en },
-  'zh-Hans': { m: zhHans },
-  'zh-Hant': { m: zhHant },
+/** `m` is the app's catalogue; `ui` the app's own further texts. */
+export const messages: Record<Locale, { m: MessageTable; ui: UiTable }> = {
+  en: { m: en, ui: uiEn },
+  'zh-Hans': { m: zhHans, ui: uiZhHans },
+  'zh-Hant': { m: zhHant, ui: uiZhHant },
 }
 
 export function isLocale(x: unknown): x is Locale {

@@ -1,4 +1,4 @@
-import type { MessageTable } from './en'
+import type { MessageTable, UiTable } from './en'
 
 // Simplified Chinese, for mainland readers.
 export const m: MessageTable = {
@@ -220,4 +220,8 @@ export const m: MessageTable = {
   langTj: '推荐',
   langGs: '个',
   langDelUser: '你确定要注销用户吗',
+}
+
+export const ui: UiTable = {
+  langNoNetwork: '网络连接失败，请检查网络',
 }

@@ -1,4 +1,4 @@
-import type { MessageTable } from './en'
+import type { MessageTable, UiTable } from './en'
 
 // Traditional Chinese as written in Macau.
 export const m: MessageTable = {
@@ -220,4 +220,8 @@ export const m: MessageTable = {
   langTj: '推薦',
   langGs: '個',
   langDelUser: '你確定要註銷用戶嗎',
+}
+
+export const ui: UiTable = {
+  langNoNetwork: '網絡連接失敗，請檢查網絡',
 }
