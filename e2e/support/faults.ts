@@ -13,8 +13,8 @@ async function answer(route: Route, fault: Fault): Promise<void> {
     case 'http404':
       return route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not Found</body></html>' })
     case 'timeout':
-      // Never answered: the request layer's own time-out ends it.
-      return
+      // No reply at all, as when the request layer's long time-out ends a request.
+      return route.abort('timedout')
     case 'truncated':
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"成功","data":{"li' })
     case 'wrongShape':
