@@ -102,6 +102,18 @@ describe('request', () => {
     expect(uiState.loading).toBeNull()
   })
 
+  it.each([
+    ['a body cut short', '{"code":1,"msg":"成'],
+    ['a page of HTML', '<html><body>Bad Gateway</body></html>'],
+  ])('%s with status 200: no envelope, and no toast', async (_label, data) => {
+    reply = { status: 200, data, after: 10 }
+    const done = request({ path: '/x', method: 'GET' })
+    const failed = expect(done).rejects.toBeInstanceOf(NoEnvelopeError)
+    await vi.advanceTimersByTimeAsync(10)
+    await failed
+    expect(uiState.toast).toBeNull()
+  })
+
   it('hands over the body of any other status', async () => {
     reply = { status: 401, data: { code: 0, msg: '請先登錄', data: null }, after: 10 }
     const done = request({ path: '/x', method: 'GET' })

@@ -1,10 +1,27 @@
-// axe-core on every built page, in each of the three languages: no serious or critical violation.
+// axe-core on every built page, in each of the three languages: no serious or critical violation;
+// in English, no spoken name left in Chinese.
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { seriousViolations, type AxeViolation } from '../support/axe'
 import { builtPages, looked, openPage, pageFixture, tablePhone, type PageFixture } from './page-table'
 import { useBrowser } from './pay-support'
 
 const browser = useBrowser()
+
+/**
+ * Spoken names of the visible page that are Chinese while the app is in English. A name that is
+ * the control's own text on screen is a text written in place and stays as it is.
+ */
+const chineseNames = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .filter((el) => !el.closest('section.page[aria-hidden="true"]') && (el as HTMLElement).offsetParent !== null)
+      // A name marked as another language's (a language's own name) is meant so.
+      .filter((el) => (el.closest('[lang]')?.getAttribute('lang') ?? 'en') === 'en')
+      .map((el) => ({ name: el.getAttribute('aria-label') ?? '', text: el.textContent?.replace(/\s+/g, '') ?? '' }))
+      .filter(({ name, text }) => /\p{Script=Han}/u.test(name) && name.replace(/\s+/g, '') !== text)
+      .map(({ name }) => name),
+  )
 let fixture: PageFixture
 beforeAll(async () => {
   fixture = await pageFixture()
@@ -17,6 +34,10 @@ describe('accessibility of every page', () => {
     for (const path of builtPages()) {
       await openPage(page, fixture, path, openRequests)
       const violations = await looked(page, () => seriousViolations(page))
+      if (locale === 'en') {
+        const names = await chineseNames(page)
+        if (names.length) violations.push({ id: 'name-language', impact: 'serious', help: 'Names follow the language', targets: names })
+      }
       if (violations.length) found.push({ path, violations })
     }
     await context.close()

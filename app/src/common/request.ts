@@ -111,6 +111,10 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     toast('请求地址不存在', 2000)
     throw new NoEnvelopeError('status404')
   }
+  if (desc.method !== 'UPLOAD' && (typeof response.data !== 'object' || response.data === null)) {
+    // A body that is no JSON record (cut short, or a page of HTML) carries no envelope.
+    throw new NoEnvelopeError('noReply')
+  }
   if (desc.method === 'UPLOAD' && typeof response.data === 'string') {
     try {
       return JSON.parse(response.data) as T

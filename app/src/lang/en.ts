@@ -229,6 +229,24 @@ export type MessageTable = Record<keyof typeof m, string>
 // the request layer's no-network toast and the spoken names of controls.
 export const ui = {
   langNoNetwork: 'No network connection, please check your network',
+  langBack: 'Back',
+  langMessages: 'Messages',
+  langScan: 'Scan',
+  langEdit: 'Edit',
+  langClear: 'Clear',
+  langClose: 'Close',
+  langAnotherPicture: 'Another picture',
+  langDelete: 'Delete',
+  langLayoutSwitch: 'Chinese/English',
+  langPlateNumber: 'Licence plate number',
+  langNumber: 'Number',
+  langBoxBefore: 'Box ',
+  langBoxAfter: ', ',
+  langBoxEmpty: 'empty',
+  langChoosePay: 'Choose a payment method',
+  langPayMethods: 'Payment methods',
+  langDeleteRecords: 'Delete records',
+  langDone: 'Done',
 }
 
 export type UiTable = Record<keyof typeof ui, string>

@@ -6,7 +6,7 @@ import { Locale as VantLocale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import zhTW from 'vant/es/locale/lang/zh-TW'
-import { messages, startLocale as pickLocale, type Locale } from './index'
+import { messages, startLocale as pickLocale, type Locale, type UiTable } from './index'
 import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from '@/common/store-keys'
 
@@ -53,4 +53,9 @@ export function applyLocale(locale: Locale): void {
 export function translate(key: string): string {
   const table = messages[currentLocale()].m as Record<string, string>
   return table[key] ?? key
+}
+
+/** A text of the app's own table in the current language; reactive where a component draws it. */
+export function uiText(key: keyof UiTable): string {
+  return i18n.global.t(`ui.${key}`)
 }

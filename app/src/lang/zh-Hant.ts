@@ -224,4 +224,22 @@ export const m: MessageTable = {
 
 export const ui: UiTable = {
   langNoNetwork: '網絡連接失敗，請檢查網絡',
+  langBack: '返回',
+  langMessages: '消息',
+  langScan: '掃碼',
+  langEdit: '編輯',
+  langClear: '清除',
+  langClose: '關閉',
+  langAnotherPicture: '換一張',
+  langDelete: '刪除',
+  langLayoutSwitch: '中/英',
+  langPlateNumber: '車牌號碼',
+  langNumber: '號碼',
+  langBoxBefore: '第',
+  langBoxAfter: '位 ',
+  langBoxEmpty: '空',
+  langChoosePay: '選擇支付方式',
+  langPayMethods: '支付方式',
+  langDeleteRecords: '刪除記錄',
+  langDone: '完成',
 }
