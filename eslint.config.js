@@ -185,10 +185,12 @@ export default tseslint.config(
               except: ['./index.ts'],
               message: 'Areas are registered in areas/index.ts; share code through core/ or orders/.',
             },
-            // The layers, type imports included: db ← core ← orders ← areas, seed, payment.
+            // The layers, type imports included: db ← core ← orders ← areas, seed, payment; the
+            // free-space feed reader (vacancy) stands on core and is handed to the areas by app.ts.
             ...[
-              ['db', ['core', 'orders', 'seed', 'payment']],
-              ['core', ['orders', 'seed', 'payment']],
+              ['db', ['core', 'orders', 'seed', 'payment', 'vacancy']],
+              ['core', ['orders', 'seed', 'payment', 'vacancy']],
+              ['vacancy', ['db', 'orders', 'seed', 'payment']],
               ['orders', ['seed', 'payment']],
               ['seed', ['payment']],
               ['payment', ['seed']],

@@ -64,3 +64,29 @@ describe('car park detail page', () => {
     expect(page.text()).toBe('')
   })
 })
+
+describe('free spaces with their reading time', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['two minutes old', '2026-09-03T08:19:00Z', ['Updated 16:17'], ['Data may be out of date']],
+    ['twenty minutes old', '2026-09-03T08:37:00Z', ['Updated 16:17', 'Data may be out of date'], []],
+  ])('a reading %s', async (_, now, shown, hidden) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(now))
+    const residueCarNum = { CarHaveNum: 4, MotoHaveNum: '' as const, HandHaveNum: 0, ElecHaveNum: '' as const, updatedAt: '2026-09-03T08:17:30.000Z', maintenance: false }
+    const text = (await open({ code: 1, msg: '', data: record({ residueCarNum }) })).text()
+    for (const line of ['Compact cars: 4 individual', 'Motorcycles: —', 'Disabled drivers: 0 individual', 'EV charging: —', ...shown]) expect(text).toContain(line)
+    for (const line of hidden) expect(text).not.toContain(line)
+  })
+
+  it('shows "Under maintenance" under the heading instead of the counts', async () => {
+    const residueCarNum = { CarHaveNum: 34, MotoHaveNum: 38, HandHaveNum: 2, ElecHaveNum: 6, maintenance: true }
+    const text = (await open({ code: 1, msg: '', data: record({ residueCarNum }) })).text()
+    expect(text).toContain('Parking space remaining')
+    expect(text).toContain('Under maintenance')
+    expect(text).not.toContain('Compact cars')
+  })
+})

@@ -93,3 +93,37 @@ describe('home information panel', () => {
     expect(panel.text()).not.toContain('langXxcys: 10 langGs')
   })
 })
+
+describe('age of the free-space reading', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('shows the time of the reading, "—" for an unknown count, and the notice once the reading grows old', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    vi.setSystemTime(new Date('2026-09-03T08:23:00Z'))
+    const panel = mount(HomeInfos)
+    api.residueCarNumApi.mockResolvedValueOnce(ok({ ...counts(4), MotoHaveNum: '', updatedAt: '2026-09-03T08:21:04.000Z', maintenance: false }))
+    await recommend(park(1, 'A'))
+    expect(panel.text()).toContain('langXxcys: 4 langGs')
+    expect(panel.text()).toContain('langMtcys: —')
+    expect(panel.text()).not.toContain('langMtcys: — langGs')
+    expect(panel.text()).toContain('langUpdated 16:21')
+    expect(panel.text()).not.toContain('langOutOfDate')
+
+    // The panel stays open; its reading turns old without a new request.
+    vi.advanceTimersByTime(14 * 60_000)
+    await flushPromises()
+    expect(panel.text()).toContain('langOutOfDate')
+    expect(api.residueCarNumApi).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows "under maintenance" in place of the counts', async () => {
+    const panel = mount(HomeInfos)
+    api.residueCarNumApi.mockResolvedValueOnce(ok({ ...counts(34), maintenance: true }))
+    await recommend(park(1, 'A'))
+    expect(panel.text()).toContain('langMaintenance')
+    expect(panel.text()).not.toContain('langXxcys')
+    expect(panel.text()).not.toContain('langUpdated')
+  })
+})

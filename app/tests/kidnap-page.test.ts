@@ -81,6 +81,23 @@ describe('binding page', () => {
     expect(w.find('.bind__confirm').exists()).toBe(false)
   })
 
+  it('a second tap on "確定綁定" while binding is under way sends nothing more and keeps the success', async () => {
+    let answer: (reply: object) => void = () => {}
+    api.kidnap
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValueOnce({ code: 0, msg: '您已綁定該月票合同', data: null })
+    const w = await filled()
+    await button(w, '去綁定').trigger('click')
+    await flushPromises()
+    await button(w, '確定綁定').trigger('click')
+    await button(w, '確定綁定').trigger('click')
+    answer({ code: 1, msg: '綁定成功', data: null })
+    await flushPromises()
+    expect(api.kidnap).toHaveBeenCalledOnce()
+    expect(w.find('.result-text').text()).toBe('绑定成功')
+    expect(button(w, '去續費')).toBeDefined()
+  })
+
   it('the close mark opens the contract list after a failure too', async () => {
     api.kidnap.mockResolvedValue({ code: 0, msg: '請先查詢月票合同', data: null })
     const w = await filled()

@@ -99,3 +99,19 @@ describe('locales', () => {
     ])
   })
 })
+
+describe('live free-space texts', () => {
+  it.each([
+    ['en', ['Updated', 'Data may be out of date', 'Under maintenance']],
+    ['zh-Hans', ['更新于', '数据可能已过时', '维修中']],
+    ['zh-Hant', ['更新於', '數據可能已過時', '維修中']],
+  ] as const)('read in %s through both lookups, beside the catalogue', async (code, texts) => {
+    const { applyLocale, i18n, translate } = await import('@/lang/i18n')
+    applyLocale(code)
+    const keys = ['langUpdated', 'langOutOfDate', 'langMaintenance']
+    expect(keys.map((key) => translate(key))).toEqual(texts)
+    expect(keys.map((key) => i18n.global.t(`live.${key}`))).toEqual(texts)
+    expect(translate('langGs')).toBe(messages[code].m.langGs)
+    applyLocale('en')
+  })
+})

@@ -16,6 +16,7 @@ function page(): PageInstance {
     component: null,
     missing: false,
     animate: false,
+    slide: { from: 'right', ms: 300 },
     leaving: false,
     unloaded: false,
     hooks: { show: [], hide: [], unload: [], backPress: [], reachBottom: [], buttonTap: [] },
@@ -67,5 +68,17 @@ describe('language page', () => {
     await wrapper.findAll('.language__line')[2].find('[role="switch"]').trigger('click')
     expect(switchedOn(wrapper)).toEqual(['中文简体'])
     expect(localStorage.getItem('locale')).toBe('"zh-Hans"')
+  })
+
+  it.each([
+    ['the name', '.language__name'],
+    ['the line', '.language__line'],
+  ])('a tap on %s of a line switches to its language', async (_, target) => {
+    const wrapper = await open('en')
+    const line = wrapper.findAll('.language__line')[1]
+    await (target === '.language__line' ? line : line.find(target)).trigger('click')
+    expect(switchedOn(wrapper)).toEqual(['中文繁體'])
+    expect(localStorage.getItem('locale')).toBe('"zh-Hant"')
+    expect(currentLocale()).toBe('zh-Hant')
   })
 })

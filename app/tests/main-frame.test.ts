@@ -13,7 +13,7 @@ const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), notreadCount: vi.fn(), couponMyCount: vi.fn() }))
 vi.mock('@/common/api', () => api)
-vi.mock('@/platform/scan', () => ({ scanCode: vi.fn() }))
+vi.mock('@/platform/scan', () => ({ scanCode: vi.fn(), ScanError: class extends Error {} }))
 // The pay tab has its own tests; here it only shows what it was given.
 vi.mock('@/pages/tabbar/components/tabbar2.vue', () => ({
   default: defineComponent({

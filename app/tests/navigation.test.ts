@@ -121,6 +121,22 @@ describe('page stack', () => {
     host.unmount()
   })
 
+  it('holds at most 10 pages: opening an 11th unloads the oldest and lets it go', () => {
+    const unloaded: string[] = []
+    for (let i = 1; i <= 12; i++) {
+      navigateTo(`pages/tabbar1/detail/detail?parkId=${i}`)
+      const page = stack[stack.length - 1]
+      page.hooks.unload.push(() => unloaded.push(page.query.parkId))
+    }
+    expect(stack).toHaveLength(10)
+    expect(stack.map((p) => p.query.parkId)).toEqual(['3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
+    expect(unloaded).toEqual(['1', '2'])
+    // Back stops at the oldest page kept.
+    navigateBack(20)
+    expect(stack.map((p) => p.query.parkId)).toEqual(['3'])
+    expect(unloaded).toEqual(['1', '2', '12', '11', '10', '9', '8', '7', '6', '5', '4'])
+  })
+
   it('opening a path outside the page map changes nothing', () => {
     navigateTo('pages/first/first')
     expect(navigateTo('pages/nowhere/nowhere')).toBe(false)

@@ -6,6 +6,17 @@ import { uiState } from '@/platform/ui'
 import { AxiosError } from 'axios'
 import { applyLocale } from '@/lang/i18n'
 
+// The page stack as the sign-out sees it: a path per page, and the replacements asked for.
+const pages = vi.hoisted(() => ({ paths: [] as string[], redirects: [] as string[] }))
+vi.mock('@/platform/navigation', () => ({
+  getCurrentPages: () => pages.paths.map((path) => ({ path })),
+  redirectTo: (url: string) => {
+    pages.redirects.push(url)
+    pages.paths[pages.paths.length - 1] = url
+    return true
+  },
+}))
+
 describe('joinUrl', () => {
   it.each([
     ['https://api.example.mo', 'user/login', 'https://api.example.mo/user/login'],
@@ -114,11 +125,62 @@ describe('request', () => {
     expect(uiState.toast).toBeNull()
   })
 
-  it('hands over the body of any other status', async () => {
-    reply = { status: 401, data: { code: 0, msg: '請先登錄', data: null }, after: 10 }
+  it('hands over the envelope of any other status', async () => {
+    reply = { status: 403, data: { code: 0, msg: '無權訪問其他用戶的資料', data: null }, after: 10 }
     const done = request({ path: '/x', method: 'GET' })
     await vi.advanceTimersByTimeAsync(10)
+    await expect(done).resolves.toEqual({ code: 0, msg: '無權訪問其他用戶的資料', data: null })
+  })
+
+  it.each([
+    [502, '<html><body>Bad Gateway</body></html>', '服务器异常,请联系管理员'],
+    [503, { msg: 'down' }, '服务器异常,请联系管理员'],
+    [200, '{"code":1,"msg":"成功","data":{"li', undefined],
+    [200, { code: '1', msg: 'x' }, undefined],
+    [200, null, undefined],
+    [401, '<html>Unauthorized</html>', undefined],
+  ])('status %i with a body that is no envelope (%j): toast %s, and the known error', async (status, data, text) => {
+    reply = { status, data, after: 10 }
+    const done = request({ path: '/x', method: 'GET' })
+    const failed = expect(done).rejects.toBeInstanceOf(NoEnvelopeError)
+    await vi.advanceTimersByTimeAsync(10)
+    await failed
+    expect(uiState.toast?.message).toBe(text)
+  })
+
+  it('a 401 envelope signs out and opens the login page once, however many requests it ends', async () => {
+    pages.paths = ['pages/tabbar/home/home', 'pages/tabbar/index/index']
+    pages.redirects = []
+    localStorage.setItem('userInfo', JSON.stringify(JSON.stringify({ uid: 3 })))
+    localStorage.setItem('token', JSON.stringify('gone'))
+    localStorage.setItem('locale', JSON.stringify('en'))
+    reply = { status: 401, data: { code: 0, msg: '登錄已失效,請重新登錄', data: null }, after: 10 }
+    const calls = [request({ path: '/user/info', method: 'GET' }), request({ path: '/notice/notread/count', method: 'GET' })]
+    const failed = Promise.all(calls.map((call) => expect(call).rejects.toMatchObject({ reason: 'signedOut' })))
+    await vi.advanceTimersByTimeAsync(10)
+    await failed
+    expect(pages.redirects).toEqual(['pages/login/login'])
+    expect(pages.paths).toEqual(['pages/tabbar/home/home', 'pages/login/login'])
+    expect([localStorage.getItem('userInfo'), localStorage.getItem('token'), localStorage.getItem('locale')]).toEqual([null, null, '"en"'])
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('a 401 to a request sent while signed out is handed to the page, as any refusal', async () => {
+    pages.redirects = []
+    reply = { status: 401, data: { code: 0, msg: '請先登錄', data: null }, after: 10 }
+    const done = request({ path: '/user/info', method: 'GET' })
+    await vi.advanceTimersByTimeAsync(10)
     await expect(done).resolves.toEqual({ code: 0, msg: '請先登錄', data: null })
+    expect(pages.redirects).toEqual([])
+  })
+
+  it('an upload whose reply text is no JSON ends with the known error', async () => {
+    reply = { status: 502, data: '<html>', after: 0 }
+    const done = request({ path: '/u', method: 'UPLOAD', file: { file: new Blob(['x']), name: 'f' } })
+    const failed = expect(done).rejects.toBeInstanceOf(NoEnvelopeError)
+    await vi.advanceTimersByTimeAsync(0)
+    await failed
+    expect(uiState.toast?.message).toBe('服务器异常,请联系管理员')
   })
 
   it('sends version in the address, also with a body, and the token header (empty when absent)', async () => {
@@ -134,6 +196,19 @@ describe('request', () => {
     expect(sent[0].data).toBe(JSON.stringify({ uid: 3 }))
     expect(sent[0].headers.token).toBe('')
     expect(sent[1].headers.token).toBe('abc')
+  })
+
+  it.each([
+    ['cut short', '{"code":1,"msg":"成功","data":{"li'],
+    ['no JSON', '<html>Bad Gateway</html>'],
+    ['empty', ''],
+  ])('fails a body %s without an envelope and without a toast', async (_label, data) => {
+    reply = { status: 200, data, after: 0 }
+    const done = request({ path: '/x', method: 'GET' })
+    const caught = done.catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await caught).toBeInstanceOf(NoEnvelopeError)
+    expect(uiState.toast).toBeNull()
   })
 
   it('parses the text reply of an upload as JSON', async () => {

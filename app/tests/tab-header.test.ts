@@ -6,7 +6,7 @@ import { signOut, storeUser } from '@/common/session'
 import { appI18n, navigateTo, page } from './helpers/fake-page'
 
 vi.mock('@/platform/navigation', () => import('./helpers/fake-page'))
-const scan = vi.hoisted(() => ({ scanCode: vi.fn() }))
+const scan = vi.hoisted(() => ({ scanCode: vi.fn(), ScanError: class extends Error {} }))
 vi.mock('@/platform/scan', () => scan)
 const api = vi.hoisted(() => ({ notreadCount: vi.fn() }))
 vi.mock('@/common/api', () => api)

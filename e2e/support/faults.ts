@@ -1,10 +1,11 @@
 // Replies the reference server would not give on its own, for the first requests of a screen:
-// a server error, a missing operation, no answer, a body cut short, and a body of the wrong shape.
-import type { Page, Route } from 'playwright-core'
+// a server error, a missing operation, a proxy's error page, no answer, a body cut short, and a
+// body of the wrong shape.
+import type { Page, Request, Route } from 'playwright-core'
 
-export type Fault = 'http500' | 'http404' | 'timeout' | 'truncated' | 'wrongShape'
+export type Fault = 'http500' | 'http404' | 'http502' | 'timeout' | 'truncated' | 'wrongShape'
 
-export const faults: Fault[] = ['http500', 'http404', 'timeout', 'truncated', 'wrongShape']
+export const faults: Fault[] = ['http500', 'http404', 'http502', 'timeout', 'truncated', 'wrongShape']
 
 async function answer(route: Route, fault: Fault): Promise<void> {
   switch (fault) {
@@ -12,6 +13,8 @@ async function answer(route: Route, fault: Fault): Promise<void> {
       return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' })
     case 'http404':
       return route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not Found</body></html>' })
+    case 'http502':
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
     case 'timeout':
       // No reply at all, as when the request layer's long time-out ends a request.
       return route.abort('timedout')
@@ -48,4 +51,13 @@ export function collectPageErrors(page: Page): string[] {
     if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(`console: ${message.text()}`)
   })
   return errors
+}
+
+/** Resolves when the next API request whose address contains `path` has ended, answered or not. */
+export function requestEnded(page: Page, path: string): Promise<unknown> {
+  const match = (r: Request) => r.url().includes(path)
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: match, timeout: 0 }),
+    page.waitForEvent('requestfailed', { predicate: match, timeout: 0 }),
+  ])
 }

@@ -38,8 +38,8 @@ export interface ReferenceServer {
   stop(): void
 }
 
-/** `appDist`: serve the build in that folder instead of app/dist. */
-export async function startReferenceServer(options: { quiet?: boolean; appDist?: string } = {}): Promise<ReferenceServer> {
+/** `env` adds settings of the server's environment (a free-space feed, say). */
+export async function startReferenceServer(options: { quiet?: boolean; env?: Record<string, string> } = {}): Promise<ReferenceServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
@@ -54,7 +54,7 @@ export async function startReferenceServer(options: { quiet?: boolean; appDist?:
       // The journeys sign many users in from this one address.
       VELMORA_SMS_PER_CLIENT: '100000',
       VELMORA_SMS_PER_MINUTE: '100000',
-      ...(options.appDist ? { VELMORA_APP_DIST: options.appDist } : {}),
+      ...options.env,
     },
     stdio: ['ignore', 'ignore', options.quiet ? 'ignore' : 'inherit'],
   })

@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CarPark, FreeSpace, Regeo } from '@velmora/models'
 import type { Browser, Page } from 'playwright-core'
+import gcoord from 'gcoord'
 import { baseUrl, launchBrowser } from '../support/browser'
-import { DEVICE, DEVICE_GCJ, json, mapPhone, onPage, openHome, reply } from './map-phone'
+import { DEVICE, DEVICE_GCJ, TILE_TEMPLATE, json, mapPhone, onPage, openHome, reply } from './map-phone'
 
 let browser: Browser
 beforeAll(async () => {
@@ -33,6 +34,39 @@ async function drag(page: Page, dx: number, dy: number, release = true): Promise
   }
   await page.clock.runFor(120)
   if (release) await page.mouse.up()
+}
+
+/** Metres between two WGS-84 points (equirectangular; exact enough over a few hundred metres). */
+function metres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const k = Math.PI / 180
+  const x = (b.longitude - a.longitude) * k * Math.cos(((a.latitude + b.latitude) / 2) * k)
+  const y = (b.latitude - a.latitude) * k
+  return Math.hypot(x, y) * 6_371_000
+}
+
+/**
+ * Where on the earth the tiles put a point of the screen: the tile under it names its zoom and
+ * place in its address, and the offset inside the tile does the rest (Web Mercator).
+ */
+async function placeOnTiles(page: Page, x: number, y: number): Promise<{ latitude: number; longitude: number }> {
+  const tile = await page.evaluate(
+    ([px, py]) => {
+      for (const img of document.querySelectorAll<HTMLImageElement>('section.page[aria-hidden="false"] img.leaflet-tile')) {
+        const r = img.getBoundingClientRect()
+        if (px >= r.left && px < r.right && py >= r.top && py < r.bottom) return { src: img.src, left: r.left, top: r.top, size: r.width }
+      }
+      return undefined
+    },
+    [x, y],
+  )
+  if (!tile) throw new Error('no tile under the point')
+  const [z, tx, ty] = new URL(tile.src).pathname.match(/(\d+)\/(\d+)\/(\d+)\.png$/)!.slice(1).map(Number)
+  const world = 256 * 2 ** z
+  const gx = tx * 256 + ((x - tile.left) * 256) / tile.size
+  const gy = ty * 256 + ((y - tile.top) * 256) / tile.size
+  const longitude = (gx / world) * 360 - 180
+  const latitude = (Math.atan(Math.sinh(Math.PI * (1 - (2 * gy) / world))) * 180) / Math.PI
+  return { latitude, longitude }
 }
 
 describe('home map', () => {
@@ -73,6 +107,67 @@ describe('home map', () => {
       await expect.poll(() => panel.innerText()).toContain(`${label}: ${count} 個`)
     }
     expect(outside).toEqual([])
+    await context.close()
+  })
+
+  it('draws the configured tiles, with their credit, and puts the GCJ-02 address marker on its WGS-84 street', async () => {
+    const { context, page, tiles, outside } = await phone()
+    await openHome(page)
+    const marker = home(page).locator('.leaflet-marker-pane [data-marker-id="1"]')
+    await marker.waitFor()
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('img.leaflet-tile')].every((img) => (img as HTMLImageElement).complete))).toBe(true)
+    const template = new RegExp(`^${TILE_TEMPLATE.replace(/[.]/g, '\\.').replace('{z}', '16').replace('{x}', '\\d+').replace('{y}', '\\d+')}$`)
+    expect(tiles.length).toBeGreaterThan(0)
+    for (const url of tiles) expect(url).toMatch(template)
+    expect(outside).toEqual([])
+    expect(await home(page).locator('.leaflet-control-attribution').textContent()).toContain('OpenStreetMap')
+
+    // The marker's point is the bottom middle of its 40 × 40 pin.
+    const box = (await marker.boundingBox())!
+    const shown = await placeOnTiles(page, box.x + box.width / 2, box.y + box.height)
+    const regeo = (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).find((n) => n.includes('/api/map/regeo'))!
+    const sent = new URL(regeo).searchParams
+    const [lng, lat] = gcoord.transform([Number(sent.get('lng')), Number(sent.get('lat'))], gcoord.GCJ02, gcoord.WGS84)
+    expect(metres(shown, { latitude: lat, longitude: lng })).toBeLessThan(2)
+    // Unconverted, it would stand several hundred metres off.
+    expect(metres(shown, { latitude: Number(sent.get('lat')), longitude: Number(sent.get('lng')) })).toBeGreaterThan(200)
+    await context.close()
+  })
+
+  it('shows the car parks of the list reply as pins named by the car park; a pin opens its detail', async () => {
+    const { context, page } = await phone()
+    const near = reply(page, '/park/list/near')
+    await openHome(page)
+    const parks = await json<{ id: number; parkName: string; residueCarNum?: { CarHaveNum: number } }[]>(await near)
+    const pins = home(page).locator('.leaflet-marker-pane [data-pin-id]')
+    await expect.poll(() => pins.count()).toBe(parks.data.length)
+    const chosen = parks.data[1] ?? parks.data[0]
+    const pin = home(page).getByRole('button', { name: new RegExp(`^${chosen.parkName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+    expect(await pin.textContent()).toContain(String(chosen.residueCarNum!.CarHaveNum))
+    // The address marker keeps its place above the pins.
+    await expect.poll(() => home(page).locator('[data-marker-id="1"]').count()).toBe(1)
+    const detail = reply(page, '/park/detail')
+    await pin.click()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar1/detail/detail')
+    expect(new URL((await detail).url()).searchParams.get('parkId')).toBe(String(chosen.id))
+    await onPage(page, 'pages/tabbar1/detail/detail').getByText(chosen.parkName).first().waitFor()
+    await context.close()
+  })
+
+  it.each([
+    ['name', (parkName: string) => ({ role: 'button' as const, name: parkName, exact: true })],
+    ['rates ⓘ', (parkName: string) => ({ role: 'button' as const, name: `收費標準 ${parkName}`, exact: true })],
+  ])("the recommended car park's %s opens its detail page", async (_, target) => {
+    const { context, page } = await phone()
+    const near = reply(page, '/park/list/near')
+    await openHome(page)
+    const first = (await json<{ id: number; parkName: string }[]>(await near)).data[0]
+    const panel = home(page).locator('[data-window="infos"]')
+    const { role, name, exact } = target(first.parkName)
+    const detail = reply(page, '/park/detail')
+    await panel.getByRole(role, { name, exact }).click()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar1/detail/detail')
+    expect(new URL((await detail).url()).searchParams.get('parkId')).toBe(String(first.id))
     await context.close()
   })
 
@@ -141,6 +236,43 @@ describe('home map', () => {
     await home(page).locator('.map-callout').waitFor()
     await expect.poll(() => page.locator('[data-page="pages/authorizon/authorizon"]').count()).toBe(0)
     await expect.poll(() => home(page).locator('[data-window="infos"] .home-infos').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('location refused: back from the permission page leaves a usable home map; the locate control asks again', async () => {
+    const { context, page } = await phone(false)
+    const permissionPages = () => page.locator('[data-page="pages/authorizon/authorizon"]').count()
+    await openHome(page)
+    const permission = page.locator('[data-page="pages/authorizon/authorizon"]')
+    await permission.getByText('重新授权').waitFor()
+    await page.goBack()
+    await expect.poll(permissionPages).toBe(0)
+    // The home page shows again and fails again, but stays: no permission page of its own accord.
+    await page.waitForTimeout(1500)
+    expect(await permissionPages()).toBe(0)
+    expect(await page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar/home/home')
+    await expect.poll(() => page.locator('.ui-loading').count()).toBe(0)
+
+    // The search bar works.
+    await home(page).locator('[data-window="search"] .home-search').click()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar1/search/search')
+    await page.goBack()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar/home/home')
+    await page.waitForTimeout(500)
+    expect(await permissionPages()).toBe(0)
+
+    // The locate control tries again; failing again, it opens the permission page.
+    await home(page).getByRole('button', { name: '定位' }).click()
+    await expect.poll(permissionPages).toBe(1)
+    await page.goBack()
+    await expect.poll(permissionPages).toBe(0)
+
+    // Granted now, the control locates: the address marker appears, no permission page.
+    await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin })
+    await context.setGeolocation(DEVICE)
+    await home(page).getByRole('button', { name: '定位' }).click()
+    await home(page).locator('.map-callout').waitFor()
+    expect(await permissionPages()).toBe(0)
     await context.close()
   })
 })

@@ -219,4 +219,13 @@ describe('main frame', () => {
     if (cancel) expect(await page.evaluate(() => (window as unknown as { __stoppedTracks: number }).__stoppedTracks)).toBeGreaterThan(0)
     await context.close()
   })
+
+  it('a scan without a usable camera says "無法開啟相機", as the pay tab does', async () => {
+    const { context, page } = await signedInPhone({ refuse: true })
+    await openMainFrame(page)
+    await topPage(page).locator('.tab-header__scan').click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('無法開啟相機')
+    expect(await pageOnTop(page)).toBe('pages/tabbar/index/index')
+    await context.close()
+  })
 })

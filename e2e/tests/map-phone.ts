@@ -1,5 +1,6 @@
-// A phone in Macau for the map journeys: geolocation granted (unless asked otherwise), every
-// request outside the local server refused and noted, and the API requests recorded.
+// A phone in Macau for the map journeys: geolocation granted (unless asked otherwise), map tiles
+// stubbed, every other request outside the local server refused and noted, and the API requests
+// recorded.
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
 import type { Envelope } from '@velmora/models'
 import { baseUrl, newPhone, seedStorage } from '../support/browser'
@@ -13,18 +14,33 @@ export interface MapPhone {
   page: Page
   /** Query of every request to an API path, in the order sent. */
   sent: (path: string) => URLSearchParams[]
-  /** Addresses outside the local server the page tried to load. */
+  /** Addresses outside the local server the page tried to load, map tiles aside. */
   outside: string[]
+  /** Map tiles asked for, answered with a stub (there is no internet here). */
+  tiles: string[]
 }
 
-export async function mapPhone(browser: Browser, { geolocation = true } = {}): Promise<MapPhone> {
-  const { context, page } = await newPhone(browser, geolocation ? { geolocation: DEVICE, permissions: ['geolocation'] } : {})
-  const origin = new URL(baseUrl()).origin
+/** The tile template the app is built with by default. */
+export const TILE_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+const isTile = (url: URL) => url.hostname === 'tile.openstreetmap.org'
+// One light grey pixel, drawn over the whole tile.
+const TILE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eIFAAV0ArnZwsdlAAAAAElFTkSuQmCC', 'base64')
+
+/** `server`: another reference server than the run's own. */
+export async function mapPhone(browser: Browser, { geolocation = true, server = baseUrl() } = {}): Promise<MapPhone> {
+  const { context, page } = await newPhone(browser, { baseURL: server, ...(geolocation ? { geolocation: DEVICE, permissions: ['geolocation'] } : {}) })
+  const origin = new URL(server).origin
   const outside: string[] = []
+  const tiles: string[] = []
   await context.route(
     (url) => url.origin !== origin && url.protocol !== 'data:',
     (route) => {
-      outside.push(route.request().url())
+      const url = route.request().url()
+      if (isTile(new URL(url))) {
+        tiles.push(url)
+        return route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG })
+      }
+      outside.push(url)
       return route.abort()
     },
   )
@@ -35,7 +51,7 @@ export async function mapPhone(browser: Browser, { geolocation = true } = {}): P
   })
   await seedStorage(context, { launchFlag: true })
   const sent = (path: string) => requests.filter((url) => url.pathname === `/api${path}`).map((url) => url.searchParams)
-  return { context, page, sent, outside }
+  return { context, page, sent, outside, tiles }
 }
 
 export const json = async <T>(response: Response) => (await response.json()) as Envelope<T>

@@ -76,6 +76,12 @@ describe('nearby map and list', () => {
     expect(await pagesOf(page, NEARBY)).toBe(0)
 
     await swipe(page, x, box.y + 200, -160)
+    // It slides in from the bottom, in 100 ms.
+    const slide = await page.locator(`section[data-page="${NEARBY}"]`).evaluate((el) => {
+      const style = getComputedStyle(el)
+      return { name: style.animationName, ms: parseFloat(style.animationDuration) * 1000 }
+    })
+    expect(slide).toEqual({ name: expect.stringContaining('page-in-bottom'), ms: 100 })
     await onPage(page, NEARBY).locator('.nearby-entry').first().waitFor()
     await page.waitForTimeout(400)
     expect(await pagesOf(page, NEARBY)).toBe(1)

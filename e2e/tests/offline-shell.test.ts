@@ -89,7 +89,7 @@ describe('the offline shell', () => {
       // The next version differs in an operator setting: a real build, in a folder of its own.
       const next = join(dir, 'next')
       const building = build(next, { VITE_SERVICE_PHONE: '+853 2999 9999' })
-      server = await startReferenceServer({ quiet: true, appDist: live })
+      server = await startReferenceServer({ quiet: true, env: { VELMORA_APP_DIST: live } })
       const { context, page } = await shellPhone({ baseURL: server.baseUrl })
 
       const settingsPhone = async () => {

@@ -60,6 +60,19 @@ describe('plate keyboard in the pay tab', () => {
     await context.close()
   })
 
+  it('"MA", a finger on the fifth box with the keyboard up, "9": the boxes read MA, blank, blank, 9', async () => {
+    const { context, page, tab } = await driverOnPayTab(browser())
+    const card = modePage(tab, 0)
+    await typePlate(page, card, 'MA')
+    expect(await keyboardUp(page)).toBe(true)
+    const fifth = (await card.locator('.uni-car-no__box').nth(4).boundingBox())!
+    await page.touchscreen.tap(fifth.x + fifth.width / 2, fifth.y + fifth.height / 2)
+    await key(page, '9').click()
+    expect(await boxesText(card)).toBe('MA__9_')
+    expect(await keyboardUp(page)).toBe(true)
+    await context.close()
+  })
+
   it('a swipe of the pager from the plate mode to the query mode empties the plate', async () => {
     const { context, page, tab, plate } = await driverOnPayTab(browser())
     const card = modePage(tab, 0)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, seedStorage } from '../support/browser'
+import { signInByApi, startSignedIn, uniquePhone } from '../support/session'
 
 let browser: Browser
 beforeAll(async () => {
@@ -109,13 +110,12 @@ describe('start-up', () => {
 })
 
 describe('opening a page by its address', () => {
-  const user = JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' })
   // The home page below locates the device; granted, so that it stays the home page.
   const located = { geolocation: { latitude: 22.1935, longitude: 113.5384 }, permissions: ['geolocation'] }
 
   it('after the splash, opens the page over the home page with its query; back leads home', async () => {
     const { context, page } = await newPhone(browser, located)
-    await seedStorage(context, { launchFlag: true, userInfo: user })
+    await startSignedIn(context, await signInByApi(uniquePhone()))
     await pauseClock(page)
     await page.goto('/pages/tabbar4/share/share?from=link')
     await pageAt(page, 'pages/first/first').waitFor()

@@ -11,9 +11,10 @@ import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
 import { Refusal, fail } from './core/http.ts'
-import { registerSecurityHeaders } from './security.ts'
+import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { MAX_UPLOAD_BYTES } from './core/uploads.ts'
+import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
 import { DEFAULT_SMS_PER_CLIENT_HOUR, DEFAULT_SMS_PER_MINUTE, type TrustProxy } from './settings.ts'
 
 export interface AppOptions {
@@ -23,6 +24,8 @@ export interface AppOptions {
   filesDir: string
   /** Directory of the built app to serve at '/', if any. */
   appDist?: string
+  /** Addresses the built app loads pictures from (tile template, API and image base), for its CSP. */
+  appImageAddresses?: (string | undefined)[]
   logger?: boolean
   /** Where the request log goes (standard output when only `logger` is set). */
   logStream?: NodeJS.WritableStream
@@ -34,6 +37,8 @@ export interface AppOptions {
   smsPerClientHour?: number
   /** SMS codes the whole server sends in a minute (default 60). */
   smsPerMinute?: number
+  /** Read free spaces from the transport bureau's feed; without it counts are simulated. */
+  vacancy?: VacancySettings
 }
 
 // Some operations carry codes and keys in the address, and some addresses are themselves the only
@@ -60,7 +65,7 @@ function isHashedAsset(dist: string, path: string): boolean {
   return relative(dist, path).split(sep)[0] === 'assets'
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db }> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db; vacancy?: VacancyFeed }> {
   const app = Fastify({
     logger:
       options.logger || options.logStream
@@ -71,6 +76,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   })
   mkdirSync(options.filesDir, { recursive: true })
   const db = openDb(options.dbFile, { seed })
+  // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.
+  const vacancy = options.vacancy ? await startVacancyFeed(options.vacancy, app.log) : undefined
   app.decorate('publicOrigin', options.publicUrl ?? 'http://localhost')
   const ctx: AreaContext = {
     db,
@@ -80,10 +87,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       smsPerClientHour: options.smsPerClientHour ?? DEFAULT_SMS_PER_CLIENT_HOUR,
       smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_PER_MINUTE,
     },
+    vacancy,
   }
 
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code))
+    if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code))
     const status = (error as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code
@@ -95,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'Not Found' }))
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, appPageCsp(options.appImageAddresses))
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
   })
@@ -130,6 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     })
   }
 
-  app.addHook('onClose', async () => db.close())
-  return Object.assign(app as FastifyInstance, { db })
+  app.addHook('onClose', async () => {
+    vacancy?.stop()
+    db.close()
+  })
+  return Object.assign(app as FastifyInstance, { db, vacancy })
 }

@@ -1,15 +1,35 @@
 // Starts the reference server: the built app, the API, the uploaded files and the payment pages
 // on one local port. Development mode unless NODE_ENV=production.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
+import { DEFAULT_MAP_TILE_URL } from './security.ts'
 import { DatabaseRefused } from './db/index.ts'
 import { StartupError, isLoopback, readSettings, type Settings } from './settings.ts'
+import { vacancySettings } from './vacancy/index.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 // The built app; VELMORA_APP_DIST serves another build (a release folder, or a test's own build).
 const appDist = process.env.VELMORA_APP_DIST ? `${resolve(process.env.VELMORA_APP_DIST)}${sep}` : fileURLToPath(new URL('../../app/dist/', import.meta.url))
+
+// The app's build-time settings, as its build reads them: the environment first, then app/.env.local
+// and app/.env. The server needs the hosts the app loads pictures from for its page policy.
+function appSetting(name: string): string | undefined {
+  if (process.env[name]) return process.env[name]
+  for (const file of ['.env.local', '.env']) {
+    let text: string
+    try {
+      text = readFileSync(fileURLToPath(new URL(`../../app/${file}`, import.meta.url)), 'utf8')
+    } catch {
+      continue
+    }
+    const line = text.split(/\r?\n/).find((l) => l.startsWith(`${name}=`))
+    const value = line?.slice(name.length + 1).trim().replace(/^(['"])(.*)\1$/, '$2')
+    if (value) return value
+  }
+  return undefined
+}
 
 let settings: Settings
 let app: Awaited<ReturnType<typeof buildApp>>
@@ -20,11 +40,19 @@ try {
     dev: settings.dev,
     filesDir: settings.filesDir,
     appDist,
+    // Car-park pictures come from the public address the server names in its replies.
+    appImageAddresses: [
+      appSetting('VITE_MAP_TILE_URL') ?? DEFAULT_MAP_TILE_URL,
+      appSetting('VITE_API_BASE_URL'),
+      appSetting('VITE_IMAGE_BASE_URL'),
+      settings.publicUrl,
+    ],
     logger: true,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
     smsPerClientHour: settings.smsPerClientHour,
     smsPerMinute: settings.smsPerMinute,
+    vacancy: vacancySettings(process.env),
   })
 } catch (error) {
   if (!(error instanceof StartupError || error instanceof DatabaseRefused)) throw error

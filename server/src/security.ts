@@ -1,14 +1,41 @@
 // Response headers. Every reply gets nosniff and a referrer policy; the app's pages get a
 // Content-Security-Policy that allows only the app's own scripts (and its bundled WebAssembly
-// barcode reader). Pages shown inside the app's frames use framedPageHeaders.
+// barcode reader) and pictures from the hosts it is built for. Pages shown inside the app's
+// frames use framedPageHeaders.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
-export const APP_PAGE_CSP = [
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-].join('; ')
+/** The app's default tile source, the same default as the app's build (VITE_MAP_TILE_URL). */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+/**
+ * The CSP source of an address or address template: its scheme and host, a `{s}` sub-domain
+ * placeholder becoming a wildcard. Nothing for an address on the app's own origin or not absolute.
+ */
+export function imageSourceOf(address: string | undefined): string | undefined {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(address?.trim() ?? '')
+  if (!match) return undefined
+  const host = match[2].replace(/^\{s\}\./i, '*.')
+  if (!/^(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(host)) return undefined
+  return `${match[1].toLowerCase()}://${host.toLowerCase()}`
+}
+
+/**
+ * The app page's policy: only the app's own scripts (and its bundled WebAssembly barcode reader);
+ * pictures from the app's origin, from data and blob addresses (previews, QR codes) and from the
+ * configured hosts: the map tiles, and the API and image hosts when they are elsewhere.
+ */
+export function appPageCsp(imageAddresses: (string | undefined)[] = [DEFAULT_MAP_TILE_URL]): string {
+  const hosts = [...new Set(imageAddresses.map(imageSourceOf).filter((source): source is string => !!source))]
+  return [
+    "script-src 'self' 'wasm-unsafe-eval'",
+    ["img-src 'self' data: blob:", ...hosts].join(' '),
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+export const APP_PAGE_CSP = appPageCsp()
 
 /** For server-rendered pages (checkout, bank screens): no outside scripts, framed only by the app. */
 export const FRAMED_PAGE_CSP = [
@@ -31,13 +58,13 @@ export function framedPageHeaders(reply: FastifyReply): FastifyReply {
     .header('Cache-Control', 'no-store')
 }
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, appPagePolicy = APP_PAGE_CSP): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', REFERRER_POLICY)
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', APP_PAGE_CSP)
+      reply.header('Content-Security-Policy', appPagePolicy)
     }
     return payload
   })

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, redactUrl } from '../src/app.ts'
-import { framedPageHeaders } from '../src/security.ts'
+import { appPageCsp, framedPageHeaders, imageSourceOf } from '../src/security.ts'
 import { closeApp, get, makeApp, post, type TestApp } from './helpers.ts'
 
 const cleanup: (() => Promise<void> | void)[] = []
@@ -38,6 +38,7 @@ describe('serving the app', () => {
       expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
       expect(csp).toContain("object-src 'none'")
       expect(csp).toContain("base-uri 'none'")
+      expect(csp).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org")
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('same-origin')
     }
@@ -53,6 +54,23 @@ describe('serving the app', () => {
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['cache-control'], url).toBe('no-cache')
     }
+  })
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tiles.example.mo:8443/gcj/{z}/{x}/{y}.png', 'https://*.tiles.example.mo:8443'],
+    ['HTTP://Tiles.Example.mo/{z}/{x}/{y}', 'http://tiles.example.mo'],
+    ['/tiles/{z}/{x}/{y}.png', undefined],
+    ["https://evil.example; script-src *", undefined],
+    ['', undefined],
+  ])('the picture source of %s is %s', (address, source) => {
+    expect(imageSourceOf(address)).toBe(source)
+  })
+
+  it('allows pictures from the configured tile, API and image hosts, once each', () => {
+    const csp = appPageCsp(['https://{s}.tiles.example.mo/{z}/{x}/{y}.png', 'https://api.example.mo/api', 'https://api.example.mo/files/', undefined])
+    expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.mo https://api.example.mo;")
+    expect(csp).not.toContain('openstreetmap')
   })
 
   it('answers unknown paths with 404, inside and outside the API', async () => {

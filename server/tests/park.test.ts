@@ -148,7 +148,7 @@ describe('free spaces and detail', () => {
     expect(res.data).toMatchObject({ parkName: park.name, address: park.address, parkPicture: park.picture, lat: park.lat, lng: park.lng })
     expect(res.data.parkDesc).toMatch(/^<p>小型汽車車位：\d+個<\/p>/)
     expect(res.data.parkChargeDesc).toMatch(/<strong>輕型汽車<\/strong><br>MOP/)
-    expect(Object.keys(res.data.residueCarNum).sort()).toEqual(['CarHaveNum', 'ElecHaveNum', 'HandHaveNum', 'MotoHaveNum'])
+    expect(Object.keys(res.data.residueCarNum).sort()).toEqual(['CarHaveNum', 'ElecHaveNum', 'HandHaveNum', 'MotoHaveNum', 'maintenance', 'updatedAt'])
 
     const picture = await app.inject({ method: 'GET', url: `${new URL(res.data.url).pathname}${res.data.parkPicture}` })
     expect(picture.statusCode).toBe(200)

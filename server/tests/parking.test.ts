@@ -126,6 +126,25 @@ describe('the simulated arrival', () => {
     expect((await fee({ carNo: 'MN5555', parkId: 7 }, owner.token)).code).toBe(1)
   })
 
+  it('keeps a new stay short of its next charged hour, so the fee shown is still the fee at payment', async () => {
+    let phone = 66008000
+    for (const parkId of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      for (const batch of [0, 1, 2, 3, 4]) {
+        const owner = await signIn(app, String((phone += 1)))
+        const plates = [0, 1, 2, 3, 4].map((i) => `MP${parkId}${batch}${i}${i}`)
+        for (const carNo of plates) expect((await post(app, '/api/user/car/add', { uid: owner.uid, carNo }, owner.token)).code).toBe(1)
+        for (const carNo of plates) {
+          const shown = await fee({ carNo, parkId }, owner.token)
+          expect(shown.code).toBe(1)
+          vi.setSystemTime(NOW.getTime() + 5 * 60_000)
+          const later = await fee({ carNo, parkId }, owner.token)
+          vi.setSystemTime(NOW)
+          expect(later.data.amount, `${carNo} at ${parkId}`).toBe(shown.data.amount)
+        }
+      }
+    }
+  })
+
   it('never moves a car that stands in another car park', async () => {
     const before = stays('MA1234')
     expect(await fee({ carNo: 'MA1234', parkId: 9 })).toMatchObject({ code: 0, msg: '當前停車場沒有該車輛的停車記錄' })

@@ -216,7 +216,17 @@ describe('sign-in', () => {
   it.each([
     ['no token', undefined, '請先登錄'],
     ['an unknown token', 'not-a-session', '登錄已失效,請重新登錄'],
-  ])('refuses user operations with %s', async (_, token, msg) => {
+  ])('refuses user operations with %s, as HTTP 401 with the envelope', async (_, token, msg) => {
     expect(await get(app, '/api/user/info', {}, token)).toMatchObject({ code: 0, msg })
+    const res = await app.inject({ method: 'GET', url: '/api/user/info', headers: token ? { token } : {} })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ code: 0, msg })
+  })
+
+  it('answers other refusals with HTTP 200', async () => {
+    const { token } = await signIn(app, '66015077')
+    const res = await app.inject({ method: 'GET', url: '/api/user/info', query: { uid: '999999' }, headers: { token } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0 })
   })
 })

@@ -17,8 +17,13 @@ export const apiVersion = 'v1.0.0'
 /** The installed release, as the update check reports it to the server. */
 export const appVersion = { versionName: '1.2.0', versionCode: 120 }
 
-/** Empty: no tile source; the map draws a plain squared background and stays usable. */
-export const mapTileUrl: string = import.meta.env.VITE_MAP_TILE_URL ?? ''
+/** OpenStreetMap's standard tiles, in WGS-84, unless the operator names their own tile server. */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+export const mapTileUrl: string = import.meta.env.VITE_MAP_TILE_URL || DEFAULT_MAP_TILE_URL
+
+/** The datum of the tiles: the app's positions are GCJ-02, and WGS-84 tiles need them converted. */
+export const mapTileCrs: 'wgs84' | 'gcj02' = import.meta.env.VITE_MAP_TILE_CRS?.trim().toLowerCase() === 'gcj02' ? 'gcj02' : 'wgs84'
 
 /** Operator settings shown on the settings and agreement pages. */
 export const operator = {

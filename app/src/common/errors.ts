@@ -1,6 +1,9 @@
-/** A call that ended without a reply envelope: the request layer has already said what it had to say. */
+/**
+ * A call that ended without a reply envelope for its page: the request layer has already said and
+ * done what it had to (a toast, or the sign-out of an ended session).
+ */
 export class NoEnvelopeError extends Error {
-  constructor(readonly reason: 'status500' | 'status404' | 'noReply') {
+  constructor(readonly reason: 'status500' | 'status404' | 'noReply' | 'noEnvelope' | 'signedOut') {
     super(`request ended without a reply envelope (${reason})`)
     this.name = 'NoEnvelopeError'
   }

@@ -1,6 +1,7 @@
 // The request layer: one axios instance for every server operation. It adds the token header and
 // the version parameter, shows the loading indicator for slow requests, turns 500 and 404 into
-// toasts (and a lost connection into one of its own), and hands every other reply body to the caller.
+// toasts (and a lost connection into one of its own), signs the user out when the server says
+// the session is gone (401), and hands every other reply envelope to the caller.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { apiBaseUrl, apiVersion } from './config'
 import { getStorageSync } from '@/platform/storage'
@@ -8,6 +9,8 @@ import { storeKeys } from './store-keys'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { NoEnvelopeError } from './errors'
 import { i18n } from '@/lang/i18n'
+import { isSignedIn, signOut } from './session'
+import { getCurrentPages, redirectTo } from '@/platform/navigation'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -92,6 +95,8 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     }
   }
 
+  // Only a session the app holds can end; a signed-out page keeps its own answer to a refusal.
+  const sentSignedIn = isSignedIn()
   let response: AxiosResponse
   try {
     response = await http.request(config)
@@ -111,16 +116,36 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     toast('请求地址不存在', 2000)
     throw new NoEnvelopeError('status404')
   }
-  if (desc.method !== 'UPLOAD' && (typeof response.data !== 'object' || response.data === null)) {
-    // A body that is no JSON record (cut short, or a page of HTML) carries no envelope.
-    throw new NoEnvelopeError('noReply')
-  }
-  if (desc.method === 'UPLOAD' && typeof response.data === 'string') {
+  let body: unknown = response.data
+  if (desc.method === 'UPLOAD' && typeof body === 'string') {
     try {
-      return JSON.parse(response.data) as T
+      body = JSON.parse(body)
     } catch {
-      throw new NoEnvelopeError('noReply')
+      body = undefined
     }
   }
-  return response.data as T
+  // A proxy's error page or a body cut short is no envelope: a page would toast its missing msg.
+  if (!isEnvelope(body)) {
+    if (response.status >= 500) toast('服务器异常,请联系管理员', 2000)
+    throw new NoEnvelopeError('noEnvelope')
+  }
+  if (response.status === 401 && sentSignedIn) {
+    sessionEnded()
+    throw new NoEnvelopeError('signedOut')
+  }
+  return body as T
+}
+
+function isEnvelope(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'
+}
+
+const LOGIN_PAGE = 'pages/login/login'
+
+// Every request of a screen gets the same 401 when the session is gone: sign out and open the
+// login page once, in place of the refused page, so that back does not lead to it again.
+function sessionEnded(): void {
+  signOut()
+  const top = getCurrentPages().at(-1)
+  if (top && top.path !== LOGIN_PAGE) redirectTo(LOGIN_PAGE)
 }

@@ -225,6 +225,16 @@ export const m = {
 
 export type MessageTable = Record<keyof typeof m, string>
 
+// Texts of features beyond the catalogue above, kept apart so that its keys stay as given.
+// Live free spaces: the age of a reading and a car park under maintenance.
+export const live = {
+  langUpdated: 'Updated',
+  langOutOfDate: 'Data may be out of date',
+  langMaintenance: 'Under maintenance',
+}
+
+export type LiveTable = Record<keyof typeof live, string>
+
 // Texts of the app's own beyond the catalogue above, kept apart so that its keys stay as given:
 // the request layer's no-network toast and the spoken names of controls.
 export const ui = {

@@ -49,10 +49,10 @@ export function applyLocale(locale: Locale): void {
   VantLocale.use(name, pack)
 }
 
-/** Look a message key up in the current language. */
+/** Look a message key up in the current language, in the catalogue and then the live texts. */
 export function translate(key: string): string {
-  const table = messages[currentLocale()].m as Record<string, string>
-  return table[key] ?? key
+  const { m, live } = messages[currentLocale()] as { m: Record<string, string>; live: Record<string, string> }
+  return m[key] ?? live[key] ?? key
 }
 
 /** A text of the app's own table in the current language; reactive where a component draws it. */

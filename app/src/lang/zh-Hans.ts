@@ -1,4 +1,4 @@
-import type { MessageTable, UiTable } from './en'
+import type { LiveTable, MessageTable, UiTable } from './en'
 
 // Simplified Chinese, for mainland readers.
 export const m: MessageTable = {
@@ -220,6 +220,12 @@ export const m: MessageTable = {
   langTj: '推荐',
   langGs: '个',
   langDelUser: '你确定要注销用户吗',
+}
+
+export const live: LiveTable = {
+  langUpdated: '更新于',
+  langOutOfDate: '数据可能已过时',
+  langMaintenance: '维修中',
 }
 
 export const ui: UiTable = {

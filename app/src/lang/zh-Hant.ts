@@ -1,4 +1,4 @@
-import type { MessageTable, UiTable } from './en'
+import type { LiveTable, MessageTable, UiTable } from './en'
 
 // Traditional Chinese as written in Macau.
 export const m: MessageTable = {
@@ -220,6 +220,12 @@ export const m: MessageTable = {
   langTj: '推薦',
   langGs: '個',
   langDelUser: '你確定要註銷用戶嗎',
+}
+
+export const live: LiveTable = {
+  langUpdated: '更新於',
+  langOutOfDate: '數據可能已過時',
+  langMaintenance: '維修中',
 }
 
 export const ui: UiTable = {

@@ -1,6 +1,7 @@
 // The page stack. Opening pushes a new page instance (also for a path already on the stack),
-// every page on the stack stays mounted, and the browser history follows the stack so that the
-// browser's or phone's back gesture is the system back key. Only this module touches `history`.
+// every page on the stack stays mounted, at most ten of them, and the browser history follows the
+// stack so that the browser's or phone's back gesture is the system back key. Only this module
+// touches `history`.
 import {
   getCurrentInstance,
   inject,
@@ -41,6 +42,8 @@ export interface PageInstance {
   component: Component | null
   missing: boolean
   animate: boolean
+  /** How the page slides in (and out again): from the right in 300 ms unless opened otherwise. */
+  slide: PageSlide
   leaving: boolean
   unloaded: boolean
   hooks: PageHooks
@@ -53,7 +56,31 @@ export const stack = shallowReactive<PageInstance[]>([])
 export const leaving = shallowReactive<PageInstance[]>([])
 
 export const SLIDE_MS = 300
+
+export interface PageSlide {
+  from: 'right' | 'bottom'
+  ms: number
+}
+
+/** How a page opens, as a native page stack's animation type and duration. */
+export interface OpenOptions {
+  animationType?: 'slide-in-right' | 'slide-in-bottom'
+  animationDuration?: number
+}
+
+function slideOf(options: OpenOptions): PageSlide {
+  const ms = options.animationDuration
+  return {
+    from: options.animationType === 'slide-in-bottom' ? 'bottom' : 'right',
+    ms: typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : SLIDE_MS,
+  }
+}
+/** As phone platforms do: opening an eleventh page discards the oldest. */
+export const MAX_PAGES = 10
 let nextId = 1
+// Pages discarded from the bottom of the stack. History entries count from the first page ever
+// opened, so the page at stack index i sits at history depth `discarded + i`.
+let discarded = 0
 
 export function parseUrl(url: string): { path: string; query: PageQuery } {
   const text = url.replace(/^\/+/, '')
@@ -87,7 +114,7 @@ export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
   return `/${page.path}${search ? `?${search}` : ''}`
 }
 
-function createInstance(url: string, animate: boolean): PageInstance | undefined {
+function createInstance(url: string, animate: boolean, slide: PageSlide = slideOf({})): PageInstance | undefined {
   const { path, query } = parseUrl(url)
   const def = table?.find(path)
   if (!def) {
@@ -103,6 +130,7 @@ function createInstance(url: string, animate: boolean): PageInstance | undefined
     component: null,
     missing: false,
     animate: animate && !def.noAnimation,
+    slide,
     leaving: false,
     unloaded: false,
     hooks: markRaw({ show: [], hide: [], unload: [], backPress: [], reachBottom: [], buttonTap: [] }),
@@ -132,7 +160,7 @@ function slideOut(page: PageInstance): void {
   if (!page.animate) return
   page.leaving = true
   leaving.push(page)
-  setTimeout(() => leaving.splice(leaving.indexOf(page), 1), SLIDE_MS)
+  setTimeout(() => leaving.splice(leaving.indexOf(page), 1), page.slide.ms)
 }
 
 // History operations run one after another: history.go() completes asynchronously, and a push
@@ -165,19 +193,33 @@ function topPage(): PageInstance | undefined {
   return stack[stack.length - 1]
 }
 
+const depthOf = (index: number) => discarded + index
+
 /** Open a page on top of the stack. */
-export function navigateTo(url: string): boolean {
-  const page = createInstance(url, stack.length > 0)
+export function navigateTo(url: string, options: OpenOptions = {}): boolean {
+  const page = createInstance(url, stack.length > 0, slideOf(options))
   if (!page) return false
   const below = topPage()
   if (below) call(below.hooks.hide)
   stack.push(page)
-  const depth = stack.length - 1
+  const depth = depthOf(stack.length - 1)
   historyOp(() => {
     if (depth === 0) history.replaceState(stateOf(page, 0), '', addressOf(page))
     else history.pushState(stateOf(page, depth), '', addressOf(page))
   })
+  discardOldest()
   return true
+}
+
+// The oldest page goes with everything it holds (its component, maps and listeners); its
+// history entry stays behind, but back never reaches it (onPopState).
+function discardOldest(): void {
+  while (stack.length > MAX_PAGES) {
+    const oldest = stack.shift()
+    if (!oldest) break
+    discarded++
+    unload(oldest)
+  }
 }
 
 /** Replace the top page by a new one. */
@@ -190,7 +232,7 @@ export function redirectTo(url: string): boolean {
     unload(old)
   }
   stack.push(page)
-  const depth = stack.length - 1
+  const depth = depthOf(stack.length - 1)
   historyOp(() => history.replaceState(stateOf(page, depth), '', addressOf(page)))
   return true
 }
@@ -254,7 +296,7 @@ function onPopState(event: PopStateEvent): void {
   }
   const state = event.state as { velmora?: boolean; depth?: number } | null
   const depth = state?.velmora ? (state.depth ?? 0) : 0
-  const current = stack.length - 1
+  const current = depthOf(stack.length - 1)
   const top = topPage()
   if (!top) return
   if (depth < current) {
@@ -262,7 +304,17 @@ function onPopState(event: PopStateEvent): void {
       history.pushState(stateOf(top, current), '', addressOf(top))
       return
     }
-    popPages(current - depth)
+    const count = Math.min(current - depth, stack.length - 1)
+    if (count > 0) popPages(count)
+    // Behind the bottom page lie only discarded pages: back leaves the app, as from a first page.
+    // Where there is nothing to leave to, the bottom page takes a fresh entry of its own.
+    if (depth < discarded) {
+      historyOp(async () => {
+        await historyGo(-(depth + 1))
+        const bottom = stack[0]
+        if (bottom) history.pushState(stateOf(bottom, depthOf(0)), '', addressOf(bottom))
+      })
+    }
   } else if (depth > current) {
     // A forward step: the stack has no pages ahead, so stay where we are.
     historyOp(() => historyGo(current - depth))

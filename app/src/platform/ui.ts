@@ -8,6 +8,9 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colours of the two buttons, as CSS values; the layer's own when absent. */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ModalResult {
@@ -62,6 +65,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancel: options.showCancel ?? true,
       confirmText: options.confirmText ?? '確定',
       cancelText: options.cancelText ?? '取消',
+      confirmColor: options.confirmColor ?? '',
+      cancelColor: options.cancelColor ?? '',
       resolve: (result) => {
         uiState.modal = null
         resolve(result)

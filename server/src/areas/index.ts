@@ -14,12 +14,13 @@ import pay from './pay.ts'
 import coupon from './coupon.ts'
 import notice from './notice.ts'
 import nonInductive from './non-inductive.ts'
+import devRecords from './dev-records.ts'
 
 export type Area = (app: FastifyInstance, ctx: AreaContext) => Promise<void>
 
 export const areas: Area[] = [
   user, captchaSms, park, map, version, files,
-  parking, monthlyTicket, property, pay, coupon, notice, nonInductive,
+  parking, monthlyTicket, property, pay, coupon, notice, nonInductive, devRecords,
 ]
 
 /** Routes served outside /api: uploaded, stored and drawn pictures. */

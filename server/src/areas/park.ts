@@ -69,12 +69,17 @@ function free(total: number, parkId: number, at: number, kind: number): number {
   return Math.max(0, Math.min(total, Math.round(total * (1 - occupancy(parkId, at, kind)))))
 }
 
-export function freeSpaces(park: Pick<ParkRow, 'id' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>, at = Date.now()): FreeSpace {
+/** Simulated counts are always known. */
+export type SimulatedFreeSpace = FreeSpace & Record<'CarHaveNum' | 'MotoHaveNum' | 'HandHaveNum' | 'ElecHaveNum', number>
+
+export function freeSpaces(park: Pick<ParkRow, 'id' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>, at = Date.now()): SimulatedFreeSpace {
   return {
     CarHaveNum: free(park.car_total, park.id, at, 0),
     MotoHaveNum: free(park.moto_total, park.id, at, 1),
     HandHaveNum: free(park.hand_total, park.id, at, 2),
     ElecHaveNum: free(park.elec_total, park.id, at, 3),
+    updatedAt: new Date(at).toISOString(),
+    maintenance: false,
   }
 }
 
@@ -133,6 +138,7 @@ function entryOf(row: ParkRow, metres: number): CarParkEntry {
     lat: row.lat,
     lng: row.lng,
     parkSpaceCount: row.car_total + row.moto_total,
+    residueCarNum: freeSpaces(row),
     park_code: row.park_code,
     district: row.district,
     carRate: row.car_rate,
@@ -190,6 +196,8 @@ export function nearParkList(db: Db, q: NearQuery): CarParkEntry[] {
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  // The bureau's live counts when the server reads its feed, else the simulated ones.
+  const freeSpacesNow = (park: ParkRow): Partial<FreeSpace> => ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park)
 
   app.get('/park/list/near', async (req) => {
     const list = nearParkList(db, readNearQuery(req.query))
@@ -208,7 +216,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       parkPicture: park.picture,
       parkDesc: park.desc_html,
       parkChargeDesc: park.charge_html,
-      residueCarNum: freeSpaces(park),
+      residueCarNum: freeSpacesNow(park),
       lat: park.lat,
       lng: park.lng,
       parkSpaceCount: park.car_total + park.moto_total,
@@ -220,7 +228,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   app.get('/park/residueCarNum', async (req) => {
     const park = parkById(db, id(record(req.query).parkId, '停車場'))
     if (!park) throw new Refusal('停車場不存在')
-    return ok(freeSpaces(park))
+    return ok(freeSpacesNow(park))
   })
 
   app.get('/parking/park/list', async () => {

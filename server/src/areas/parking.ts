@@ -54,7 +54,11 @@ function simulateArrival(db: Db, uid: number, carNum: string, park: ParkRow, now
     t: number | null
   }
   const seed = createHash('sha256').update(`${carNum}/${park.id}`).digest().readUInt32BE(0)
-  const stayed = (20 + (seed % 300)) * 60_000
+  // Kept at least ten minutes short of the next charged hour, so that the fee a user is shown
+  // is still the fee when the payment is made a moment later.
+  let minutes = 20 + (seed % 300)
+  if (minutes % 60 === 0 || minutes % 60 > 50) minutes -= 10
+  const stayed = minutes * 60_000
   const enterAt = Math.min(now - 60_000, Math.max(now - stayed, (last.t ?? 0) + 30 * 60_000))
   const info = db
     .prepare('INSERT INTO parking_stays (parking_code, park_id, car_num, enter_at) VALUES (?, ?, ?, ?)')

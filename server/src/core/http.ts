@@ -14,11 +14,15 @@ export function fail(msg: string, code = 0, data: unknown = null): Envelope<unkn
   return { code, msg, data }
 }
 
-/** Thrown anywhere in a handler: answered as a refusal envelope (HTTP 200), never as a 500. */
+/**
+ * Thrown anywhere in a handler: answered as a refusal envelope, never as a 500. The HTTP status is
+ * 200, except 401 for a session that is missing or gone, which the app answers by signing out.
+ */
 export class Refusal extends Error {
   constructor(
     msg: string,
     readonly code = 0,
+    readonly status: 200 | 401 = 200,
   ) {
     super(msg)
     this.name = 'Refusal'

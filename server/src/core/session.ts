@@ -46,7 +46,7 @@ export function endOtherSessions(db: Db, req: FastifyRequest, uid: number): void
 /** The user of the request's `token` header; refuses when there is none. */
 function sessionOf(db: Db, req: FastifyRequest): SessionUser {
   const token = req.headers.token
-  if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄')
+  if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄', 0, 401)
   const hash = hashToken(token)
   const row = db
     .prepare('SELECT u.uid, u.mobile, s.last_used_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
@@ -54,7 +54,7 @@ function sessionOf(db: Db, req: FastifyRequest): SessionUser {
   const now = Date.now()
   // An expired session is an ended one: gone from the table, refused as one that never was.
   if (row && now - row.last_used_at > SESSION_IDLE_MS) db.prepare('DELETE FROM sessions WHERE token = ?').run(hash)
-  if (!row || now - row.last_used_at > SESSION_IDLE_MS) throw new Refusal('登錄已失效,請重新登錄')
+  if (!row || now - row.last_used_at > SESSION_IDLE_MS) throw new Refusal('登錄已失效,請重新登錄', 0, 401)
   if (now - row.last_used_at >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, hash)
   return { uid: row.uid, mobile: row.mobile }
 }

@@ -42,6 +42,8 @@ export interface CarPark {
   lng: Coordinate
   /** Total number of spaces. */
   parkSpaceCount: number
+  /** Free spaces now, when the server sends them with the list. */
+  residueCarNum?: FreeSpace
 }
 
 /** Query naming one car park. */
@@ -49,12 +51,19 @@ export interface ParkIdQuery {
   parkId: Id
 }
 
+/** A free-space count: "" when the source does not know it (never the same as 0). */
+export type FreeCount = number | ''
+
 /** Free spaces of a car park, by kind of space. */
 export interface FreeSpace {
-  CarHaveNum: number
-  MotoHaveNum: number
-  HandHaveNum: number
-  ElecHaveNum: number
+  CarHaveNum: FreeCount
+  MotoHaveNum: FreeCount
+  HandHaveNum: FreeCount
+  ElecHaveNum: FreeCount
+  /** ISO 8601 time of the reading; absent when the source gives none. */
+  updatedAt?: string
+  /** The car park is under maintenance: its counts are not to be shown. */
+  maintenance?: boolean
 }
 
 /** Detail of one car park (`nearParkDetail`). */

@@ -43,3 +43,13 @@ export interface RegionChangeEvent {
     centerLocation?: GeoPoint
   }
 }
+
+/** A car park on its own layer of the map: a button named by the car park. */
+export interface MapPin {
+  id: number | string
+  latitude: number
+  longitude: number
+  name: string
+  /** Free car spaces, where known. */
+  free?: number
+}

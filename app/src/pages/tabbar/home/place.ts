@@ -1,10 +1,11 @@
 // Reverse geocoding and the app-wide location, shared by the two map pages.
 import { getRegeo } from '@/common/api'
-import type { Regeo } from '@/common/models'
+import type { CarPark, Regeo } from '@/common/models'
 import { appData } from '@/common/app-data'
 import { emitAppEvent } from '@/platform/events'
 import type { LocationRecord } from '@/platform/event-types'
 import type { GeoPoint } from '@/platform/location'
+import type { MapPin } from '@/platform/map/types'
 
 /** The address of a position; undefined when the server gave none. */
 export async function reverseGeocode(point: GeoPoint): Promise<Regeo | undefined> {
@@ -29,4 +30,16 @@ export function locationRecord(point: GeoPoint, regeo: Regeo, nameBy: 'district'
 export function publishLocation(record: LocationRecord): void {
   appData.location = record
   emitAppEvent('location', record)
+}
+
+/** The car parks of a list reply as map pins; positions may arrive as text. */
+export function parkPins(list: unknown): MapPin[] {
+  if (!Array.isArray(list)) return []
+  return (list as CarPark[]).flatMap((park) => {
+    const latitude = Number(park?.lat)
+    const longitude = Number(park?.lng)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || park.lat === '' || park.lng === '') return []
+    const free = park.residueCarNum?.CarHaveNum
+    return [{ id: park.id, latitude, longitude, name: String(park.parkName ?? ''), free: typeof free === 'number' ? free : undefined }]
+  })
 }

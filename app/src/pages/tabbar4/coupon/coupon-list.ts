@@ -1,0 +1,64 @@
+// Paging shared by my coupons and the offer list: the reply's paging is taken over, and only the
+// answer to the latest request counts, so a tab changed mid-load never mixes two lists.
+import { reactive, ref } from 'vue'
+import type { Envelope, PageOf } from '@/common/models'
+import { readPage } from '@/pages/tabbar4/paged-reply'
+import { toast } from '@/platform/ui'
+
+export interface ListQuery {
+  page: number
+  pageSize: number
+  total: number
+  uid: number
+}
+
+/** The line under a list once a page has arrived. */
+export function listLine(loaded: number, total: number): string {
+  return loaded >= total ? '沒有更多了' : '下拉加載更多'
+}
+
+export function useCouponList<T extends object, Q extends ListQuery>(
+  initial: Q,
+  fetch: (query: Q) => Promise<Envelope<PageOf<T>>>,
+  firstLine: string,
+) {
+  const query = reactive({ ...initial }) as Q
+  const list = ref<T[]>([])
+  const listText = ref(firstLine)
+  let latest = 0
+  let loading = false
+
+  async function load(): Promise<void> {
+    const ticket = ++latest
+    loading = true
+    try {
+      const res = await fetch({ ...query })
+      if (ticket !== latest) return
+      if (res.code !== 1) return toast(res.msg)
+      const reply = readPage<T>(res.data)
+      list.value = [...list.value, ...reply.entries] as T[]
+      query.page = reply.page ?? query.page
+      query.pageSize = reply.pageSize ?? query.pageSize
+      query.total = reply.total ?? 0
+      listText.value = listLine(list.value.length, query.total)
+    } finally {
+      if (ticket === latest) loading = false
+    }
+  }
+
+  /** The bottom of the page: the next page while some are missing and none is on its way. */
+  function more(): void {
+    if (loading || list.value.length >= query.total) return
+    query.page += 1
+    void load()
+  }
+
+  /** Starts the list again from its first page. */
+  function restart(): void {
+    list.value = []
+    query.page = 1
+    void load()
+  }
+
+  return { query, list, listText, load, more, restart }
+}

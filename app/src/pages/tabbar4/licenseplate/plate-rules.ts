@@ -1,0 +1,68 @@
+// Rules of the plate pages, apart from the screens.
+import type { Plate } from '@/common/models'
+
+/** The exact number of characters of a plate number. */
+export const CAR_MAX_LENGTH = 6
+
+/** First a capital or "*", then a capital or digit, three digits, and a capital, digit or "*". */
+const PLATE_FORM = /^[A-Z*][A-Z0-9][0-9]{3}[A-Z0-9*]$/
+
+export const MSG_INCOMPLETE = '請輸入完整的車牌號碼'
+export const MSG_UNRECOGNISED = '車牌無法識別，請聯系服務熱線'
+
+/** The typed text without the blanks of empty boxes. */
+export function typedPlate(text: string): string {
+  return text.replace(/\s/g, '')
+}
+
+/**
+ * The message that refuses a typed plate, or null when it may be sent. The form is checked on
+ * the text as typed, before it is put in capitals, so lower case is refused.
+ */
+export function plateRefusal(text: string): string | null {
+  if (text.length !== CAR_MAX_LENGTH) return MSG_INCOMPLETE
+  if (!PLATE_FORM.test(text)) return MSG_UNRECOGNISED
+  return null
+}
+
+/** The edit page's start text: a five-character plate gets its filling "*". */
+export function editStartText(carNo: string): string {
+  return carNo.length === 5 ? `${carNo}*` : carNo
+}
+
+/** A plate as the server keeps it: a filling "*" at the end is not stored. */
+function storedForm(carNo: string): string {
+  return carNo.length === CAR_MAX_LENGTH && carNo.endsWith('*') ? carNo.slice(0, -1) : carNo
+}
+
+/** Position of the card to show in front: the plate named in the query, else the first. */
+export function frontIndex(list: readonly Plate[], carNo: string | undefined): number {
+  if (!carNo) return 0
+  const exact = list.findIndex((plate) => plate.carNo === carNo)
+  if (exact >= 0) return exact
+  // A plate typed with its filling "*" comes back from the server without it.
+  const stored = list.findIndex((plate) => plate.carNo === storedForm(carNo))
+  return stored >= 0 ? stored : 0
+}
+
+/** The card in front after unbinding the one at `removed`: the first stays first, else the previous one. */
+export function indexAfterUnbind(removed: number): number {
+  return removed === 0 ? 0 : removed - 1
+}
+
+/** The list after `chosen` became the default: it is 1 and every other plate 0. */
+export function withDefault(list: readonly Plate[], chosen: Plate['carId']): Plate[] {
+  return list.map((plate) => ({ ...plate, is_default: plate.carId === chosen ? 1 : 0 }))
+}
+
+function isPlate(value: unknown): value is Plate {
+  if (!value || typeof value !== 'object') return false
+  const plate = value as Record<string, unknown>
+  return (typeof plate.carId === 'number' || typeof plate.carId === 'string') && typeof plate.carNo === 'string'
+}
+
+/** The plates of a `licenseList` reply; undefined when the reply is not such a list. */
+export function platesOf(data: unknown): Plate[] | undefined {
+  const list = (data as { carInfo?: unknown } | null | undefined)?.carInfo
+  return Array.isArray(list) ? list.filter(isPlate) : undefined
+}
