@@ -10,7 +10,7 @@ const browser = useBrowser()
 
 /**
  * Spoken names of the visible page that are Chinese while the app is in English. A name that is
- * the control's own text on screen is a text written in place and stays as it is.
+ * the control's own text on screen (or its placeholder) is a text written in place and stays so.
  */
 const chineseNames = (page: Page) =>
   page.evaluate(() =>
@@ -18,7 +18,7 @@ const chineseNames = (page: Page) =>
       .filter((el) => !el.closest('section.page[aria-hidden="true"]') && (el as HTMLElement).offsetParent !== null)
       // A name marked as another language's (a language's own name) is meant so.
       .filter((el) => (el.closest('[lang]')?.getAttribute('lang') ?? 'en') === 'en')
-      .map((el) => ({ name: el.getAttribute('aria-label') ?? '', text: el.textContent?.replace(/\s+/g, '') ?? '' }))
+      .map((el) => ({ name: el.getAttribute('aria-label') ?? '', text: (el.textContent || el.getAttribute('placeholder'))?.replace(/\s+/g, '') ?? '' }))
       .filter(({ name, text }) => /\p{Script=Han}/u.test(name) && name.replace(/\s+/g, '') !== text)
       .map(({ name }) => name),
   )

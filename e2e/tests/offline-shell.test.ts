@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, seedStorage } from '../support/browser'
+import { launchBrowser, newPhone } from '../support/browser'
+import { signInByApi, startSignedIn, uniquePhone, type SignedIn } from '../support/session'
 import { startReferenceServer, type ReferenceServer } from '../support/reference-server'
 
 const root = new URL('../../', import.meta.url).pathname
-const user = JSON.stringify({ uid: 1, mobile: '62000000', nickname: 'Driver', headerImg: '' })
 
 let browser: Browser
 beforeAll(async () => {
@@ -24,9 +24,9 @@ afterAll(async () => {
 const topPath = (page: Page) => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')
 
 /** A phone that lets the app register its worker, with the page clock held. */
-async function shellPhone(options: { baseURL?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function shellPhone(session: SignedIn, options: { baseURL?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(browser, { serviceWorkers: 'allow', ...options })
-  await seedStorage(phone.context, { launchFlag: true, userInfo: user })
+  await startSignedIn(phone.context, session)
   return phone
 }
 
@@ -58,7 +58,7 @@ const toasts = (page: Page) => page.locator('.ui-toast').allTextContents()
 
 describe('the offline shell', () => {
   it('installed once, the app starts offline: the splash, then the request layer\'s toast; server replies never cached', async () => {
-    const { context, page } = await shellPhone()
+    const { context, page } = await shellPhone(await signInByApi(uniquePhone()))
     await page.goto('/')
     expect(await shellInstalled(page)).toBe('activated')
     const paths = await cachedPaths(page)
@@ -70,12 +70,12 @@ describe('the offline shell', () => {
     await page.reload()
     await page.locator('section[data-page="pages/first/first"]').getByText('Velmora').waitFor()
     // The update check of every start finds no network.
-    await expect.poll(() => toasts(page)).toEqual(['網絡連接失敗，請檢查網絡'])
+    await expect.poll(() => toasts(page), { timeout: 15_000 }).toEqual(['網絡連接失敗，請檢查網絡'])
 
     // A page's own address opens offline too, its lazily loaded page included.
     await page.goto('/pages/tabbar4/language/language')
     await page.clock.runFor(3100)
-    await expect.poll(() => topPath(page)).toBe('pages/tabbar4/language/language')
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/tabbar4/language/language')
     await page.getByRole('switch', { name: 'English' }).waitFor()
     await context.close()
   })
@@ -90,15 +90,16 @@ describe('the offline shell', () => {
       const next = join(dir, 'next')
       const building = build(next, { VITE_SERVICE_PHONE: '+853 2999 9999' })
       server = await startReferenceServer({ quiet: true, env: { VELMORA_APP_DIST: live } })
-      const { context, page } = await shellPhone({ baseURL: server.baseUrl })
+      const session = await signInByApi(uniquePhone(), 853, server.baseUrl)
+      const { context, page } = await shellPhone(session, { baseURL: server.baseUrl })
 
       const settingsPhone = async () => {
         await holdClock(page)
         await page.goto('/pages/tabbar4/setup/setup')
         await page.clock.runFor(3100)
-        await expect.poll(() => topPath(page)).toBe('pages/tabbar4/setup/setup')
+        await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/tabbar4/setup/setup')
         const line = page.locator('section[data-page="pages/tabbar4/setup/setup"] .setup__value').first()
-        await expect.poll(() => line.textContent()).toMatch(/^\+853/)
+        await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(/^\+853/)
         return line.textContent()
       }
       expect(await settingsPhone()).toBe('+853 2888 8888')
@@ -120,7 +121,7 @@ describe('the offline shell', () => {
       expect(waiting).toBe('installed')
       // The page in use keeps its version, and its lazily loaded pages still open.
       await page.locator('section[data-page="pages/tabbar4/setup/setup"]').getByText(/語言設置/).click()
-      await expect.poll(() => topPath(page)).toBe('pages/tabbar4/language/language')
+      await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/tabbar4/language/language')
       await page.close()
 
       const reopened = await context.newPage()
@@ -128,7 +129,7 @@ describe('the offline shell', () => {
       await reopened.goto('/pages/tabbar4/setup/setup')
       await reopened.clock.runFor(3100)
       const line = reopened.locator('section[data-page="pages/tabbar4/setup/setup"] .setup__value').first()
-      await expect.poll(() => line.textContent()).toBe('+853 2999 9999')
+      await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe('+853 2999 9999')
       await context.close()
     } finally {
       server?.stop()

@@ -257,6 +257,8 @@ export const ui = {
   langPayMethods: 'Payment methods',
   langDeleteRecords: 'Delete records',
   langDone: 'Done',
+  langLocate: 'My location',
+  langAddPicture: 'Add a picture',
 }
 
 export type UiTable = Record<keyof typeof ui, string>

@@ -248,4 +248,6 @@ export const ui: UiTable = {
   langPayMethods: '支付方式',
   langDeleteRecords: '删除记录',
   langDone: '完成',
+  langLocate: '定位',
+  langAddPicture: '添加图片',
 }
