@@ -10,7 +10,8 @@ const browser = useBrowser()
 
 /**
  * Spoken names of the visible page that are Chinese while the app is in English. A name that is
- * the control's own text on screen (or its placeholder) is a text written in place and stays so.
+ * the control's own text on screen (or its placeholder) is a text written in place and stays so;
+ * one with English words in it carries data from the server (a car park's name) beside its label.
  */
 const chineseNames = (page: Page) =>
   page.evaluate(() =>
@@ -19,7 +20,7 @@ const chineseNames = (page: Page) =>
       // A name marked as another language's (a language's own name) is meant so.
       .filter((el) => (el.closest('[lang]')?.getAttribute('lang') ?? 'en') === 'en')
       .map((el) => ({ name: el.getAttribute('aria-label') ?? '', text: (el.textContent || el.getAttribute('placeholder'))?.replace(/\s+/g, '') ?? '' }))
-      .filter(({ name, text }) => /\p{Script=Han}/u.test(name) && name.replace(/\s+/g, '') !== text)
+      .filter(({ name, text }) => /\p{Script=Han}/u.test(name) && !/[A-Za-z]/.test(name) && name.replace(/\s+/g, '') !== text)
       .map(({ name }) => name),
   )
 let fixture: PageFixture
