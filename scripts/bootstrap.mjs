@@ -1,6 +1,8 @@
-// Installs what a fresh clone is missing: npm packages, and with --browser a Chromium to drive.
+// Installs what a fresh clone is missing: npm packages, with --browser a Chromium to drive, and
+// with --perf the Lighthouse that `npm run perf` drives (in .perf-tools/, outside the workspaces,
+// so that the tests never depend on it).
 import { execSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -25,5 +27,20 @@ if (process.argv.includes('--browser') && !findChromium()) {
   if (!findChromium()) {
     console.error('Chromium is needed for the browser tests. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.')
     process.exit(1)
+  }
+}
+
+// Lighthouse 12.2.3 runs on Node 20 (13 wants 22); it brings its own matching puppeteer-core.
+export const LIGHTHOUSE = '12.2.3'
+if (process.argv.includes('--perf')) {
+  const tools = `${root}.perf-tools/`
+  const installed = existsSync(`${tools}node_modules/lighthouse/package.json`)
+    ? JSON.parse(readFileSync(`${tools}node_modules/lighthouse/package.json`, 'utf8')).version
+    : undefined
+  if (installed !== LIGHTHOUSE) {
+    console.log(`Installing lighthouse@${LIGHTHOUSE} into .perf-tools/...`)
+    mkdirSync(tools, { recursive: true })
+    if (!existsSync(`${tools}package.json`)) writeFileSync(`${tools}package.json`, '{ "private": true }\n')
+    run(`npm install --prefix .perf-tools --no-audit --no-fund --save-exact lighthouse@${LIGHTHOUSE}`)
   }
 }

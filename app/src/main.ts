@@ -1,15 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { applyLocale, i18n, startLocale } from './lang/i18n'
+import { loadTexts } from './lang/texts'
 import { NoEnvelopeError } from './common/errors'
 import { registerOfflineShell } from './platform/offline-shell'
 import './styles/tokens.css'
 import './styles/base.css'
 
-applyLocale(startLocale())
-
 const app = createApp(App)
-app.use(i18n)
+void loadTexts(app)
 
 // A request that ended without an envelope has had its toast already; nothing more to do.
 app.config.errorHandler = (error) => {

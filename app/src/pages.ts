@@ -2,6 +2,8 @@
 // page), with its title and window settings. Components load lazily, one chunk per page.
 import type { Component } from 'vue'
 import type { PageDef, PageTable } from './platform/page-table'
+import { readFrameQuery } from './pages/tabbar/index/tab-props'
+import { textsLoaded } from './lang/texts'
 
 export type { OverlayWindow, PageDef } from './platform/page-table'
 
@@ -89,7 +91,24 @@ const components = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 /** The page's component loader, or undefined while the page is not built yet. */
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return components[`./${path}.vue`]
+  const load = components[`./${path}.vue`]
+  if (!load || path === entryPage.path) return load
+  // Every page but the splash shows texts: it is drawn once they are there too.
+  return () => Promise.all([load(), textsLoaded()]).then(([module]) => module)
+}
+
+/**
+ * The pages whose code opening `url` needs at once: the page itself and, for the main frame, the
+ * tab it opens on (tabs 1 to 3 are the components tabbar2 to tabbar4).
+ */
+export function codeFor(url: string): string[] {
+  const [path, search = ''] = url.split('?')
+  const paths = [path]
+  if (path === 'pages/tabbar/index/index') {
+    const { tabIndex } = readFrameQuery(Object.fromEntries(new URLSearchParams(search)))
+    if ([1, 2, 3].includes(tabIndex)) paths.push(`pages/tabbar/components/tabbar${tabIndex + 1}`)
+  }
+  return paths
 }
 
 export const pageTable: PageTable = { find: findPage, loader: pageLoader }

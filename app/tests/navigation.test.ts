@@ -17,7 +17,7 @@ import {
   stack,
   systemBack,
 } from '@/platform/navigation'
-import { pageTable } from '@/pages'
+import { codeFor, pageTable } from '@/pages'
 
 // The app shell's start-up asks the server for updates; not wanted here.
 vi.mock('@/components/app/update-dialog', () => ({ startUpdateDialog: () => Promise.resolve() }))
@@ -189,5 +189,20 @@ describe('app shell', () => {
     } finally {
       shell.unmount()
     }
+  })
+})
+
+describe('code to load ahead', () => {
+  it.each([
+    ['pages/tabbar/index/index?tabIndex=1&parkId=5', ['pages/tabbar/index/index', 'pages/tabbar/components/tabbar2']],
+    ['pages/tabbar/index/index?tabIndex=3', ['pages/tabbar/index/index', 'pages/tabbar/components/tabbar4']],
+    // No tabIndex opens the main frame on its default tab, the account tab.
+    ['pages/tabbar/index/index?parkId=5', ['pages/tabbar/index/index', 'pages/tabbar/components/tabbar4']],
+    ['pages/tabbar/index/index?tabIndex=7', ['pages/tabbar/index/index']],
+    ['pages/tabbar/home/home', ['pages/tabbar/home/home']],
+  ])('%s needs %j', (url, paths) => {
+    expect(codeFor(url)).toEqual(paths)
+    // Each of them has code to load, the tabs included.
+    for (const path of paths) expect(pageTable.loader(path), path).toBeTypeOf('function')
   })
 })

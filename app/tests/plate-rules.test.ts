@@ -59,6 +59,16 @@ describe('the plate list', () => {
     expect(frontIndex(three, carNo)).toBe(index)
   })
 
+  it.each([
+    [undefined, 2, 3, 2],
+    [undefined, 2, 2, 1],
+    [undefined, 0, 0, 0],
+    // A plate named in the query wins over the card that was in front.
+    ['MB2222', 2, 3, 1],
+  ])('with %s, the card at %i in front and %i plates loaded, shows %i', (carNo, kept, count, index) => {
+    expect(frontIndex(three.slice(0, count), carNo, kept)).toBe(index)
+  })
+
   it('after unbinding keeps the first in front, else the one before', () => {
     expect([0, 1, 2].map(indexAfterUnbind)).toEqual([0, 0, 1])
   })

@@ -38,12 +38,18 @@ export interface ReferenceServer {
   stop(): void
 }
 
-/** `env` adds settings of the server's environment (a free-space feed, say). */
-export async function startReferenceServer(options: { quiet?: boolean; env?: Record<string, string> } = {}): Promise<ReferenceServer> {
+/**
+ * `root`: the checkout whose server (and built app) to start, this one by default; `env` adds
+ * settings of the server's environment (a free-space feed, say).
+ */
+export async function startReferenceServer(
+  options: { quiet?: boolean; root?: string; env?: Record<string, string> } = {},
+): Promise<ReferenceServer> {
+  const checkout = options.root ?? root
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
+  const child = spawn(join(checkout, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: checkout,
     env: {
       ...process.env,
       PORT: String(port),

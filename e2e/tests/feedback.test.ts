@@ -150,6 +150,8 @@ describe('feedback', () => {
     expect(calls).not.toContain('/feedback')
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await onTop(page, 'pages/tabbar/index/index')
+    // Well after the page has slid out and is gone.
+    await page.waitForTimeout(800)
 
     const deletion = sentBody<FilesDeleteBody>(apiRequest(page, '/files/delete'))
     release()

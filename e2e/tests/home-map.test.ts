@@ -276,3 +276,36 @@ describe('home map', () => {
     await context.close()
   })
 })
+
+describe('home map after the splash', () => {
+  it("shows a returning user's panel within 300 ms after the splash ends: its code loads during the splash", async () => {
+    const { context, page } = await phone()
+    // The app's files come as over a phone network, the API answers at once: what the home page
+    // waits for after the splash is then only what it did not load during it.
+    await context.route('**/assets/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      await route.continue()
+    })
+    await page.clock.install()
+    const homeCode: string[] = []
+    page.on('request', (request) => {
+      if (/\/assets\/(home|map-library|markers|api)-/.test(request.url())) homeCode.push(request.url())
+    })
+    await page.goto('/')
+    await onPage(page, 'pages/first/first').getByRole('button', { name: '跳过' }).waitFor()
+    // The splash is still up, and the home page's code (with the map library and the request
+    // layer) is already on its way; let it arrive, as it does during the 3000 ms on a phone.
+    await expect.poll(() => homeCode.some((url) => url.includes('/assets/home-')), { timeout: 10_000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('[data-page="pages/tabbar/home/home"]').count()).toBe(0)
+
+    const panel = home(page).locator('[data-window="infos"] .home-infos')
+    const started = Date.now()
+    await page.clock.fastForward(3000)
+    await panel.waitFor({ state: 'attached' })
+    const elapsed = Date.now() - started
+    expect(await panel.innerText()).toMatch(/\S/)
+    expect(elapsed).toBeLessThan(300)
+    await context.close()
+  })
+})

@@ -159,13 +159,16 @@ describe('plate list', () => {
 
   it('unbinds at once: the first of three leaves the new first in front, the third leaves the second', async () => {
     const plates = [freshPlate(), freshPlate(), freshPlate()]
-    const { context, page, session } = await onPlateList(plates)
+    const { context, page, session, calls } = await onPlateList(plates)
     await expect.poll(() => shownPlates(page)).toEqual(plates)
 
-    await frontCard(page).getByRole('button', { name: '解綁' }).click()
+    // A double tap unbinds once, with no refusal of the second.
+    await frontCard(page).getByRole('button', { name: '解綁' }).dblclick()
     await toasted(page, '解綁成功!')
     await expect.poll(() => shownPlates(page)).toEqual([plates[1], plates[2]])
     expect(await frontPlate(page)).toBe(plates[1])
+    await page.waitForTimeout(300)
+    expect(calls.filter((c) => c === '/user/car/delete')).toHaveLength(1)
 
     await addByApi(session, plates[0])
     // The list reloads when the page comes back to the front.
@@ -186,6 +189,21 @@ describe('plate list', () => {
     }
     await topPage(page).locator('.plates__empty').waitFor()
     expect(await platesOnServer(session)).toEqual([])
+    await context.close()
+  })
+
+  it('coming back from the add page keeps the card that was in front', async () => {
+    const plates = [freshPlate(), freshPlate(), freshPlate()]
+    const { context, page, calls } = await onPlateList(plates)
+    await expect.poll(() => shownPlates(page)).toEqual(plates)
+    await topPage(page).getByRole('button', { name: '3 / 3' }).click()
+    await topPage(page).getByRole('button', { name: '添加車牌' }).click()
+    await onTop(page, ADD)
+    await page.goBack()
+    await onTop(page, LIST)
+    await expect.poll(() => calls.filter((c) => c === '/user/car/info').length).toBe(2)
+    await page.waitForTimeout(200)
+    expect(await frontPlate(page)).toBe(plates[2])
     await context.close()
   })
 

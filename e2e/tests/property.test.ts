@@ -39,6 +39,8 @@ describe('property bills', () => {
     await onTop(page, 'pages/tabbar3/property/info/info')
     const pay = topPage(page)
     expect(await pay.locator('.title-bar__title').textContent()).toBe('物業繳費')
+    // The page's chunk may still be arriving when its section is on top: wait for its lines.
+    await pay.locator('.bill-pay__line', { hasText: '總金額：' }).waitFor()
     const lines = await pay.locator('.bill-pay__line').allTextContents()
     for (const label of ['管理費金額：', '儲備基金：', '總金額：']) expect(lines.find((l) => l.startsWith(label))).toMatch(/：MOP\d+\.\d{2}$/)
     const total = (await pay.locator('.bill-pay__total').textContent()) ?? ''

@@ -174,6 +174,41 @@ describe('plate verification', () => {
     await context.close()
   })
 
+  it('rejected, with a slow stored submission: what the user typed and chose meanwhile stays and is sent', async () => {
+    const { session, plate, carId } = await userWithPlate()
+    await submittedAndReviewed(session, carId, false, pngPicture(80, 50))
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const phone = await signedInPhone(browser(), session)
+    const { context, page } = phone
+    await page.route('**/api/user/car/check/search**', async (route) => {
+      await held
+      await route.fallback()
+    })
+    const search = new URLSearchParams({ carId: String(carId), carNo: plate, status: '4' })
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.goto(`/${PAGE}?${search}`)
+    await page.getByRole('button', { name: '跳过' }).click()
+    await page.clock.resume()
+    await onTop(page, PAGE)
+
+    await field(page, 'carEngine').fill('EA888126')
+    const chosen = pngPicture(70, 30)
+    await choosePicture(page, chosen)
+    const answered = page.waitForResponse((r) => r.url().includes('/user/car/check/search'))
+    release()
+    await answered
+    await expect.poll(() => field(page, 'carFrame').inputValue()).toBe('LFV2A21K2A4123456')
+    expect(await field(page, 'carEngine').inputValue()).toBe('EA888126')
+    expect(await uploadBox(page).locator('img').getAttribute('src')).toMatch(/^blob:/)
+
+    await topPage(page).getByRole('button', { name: '重新提交' }).click()
+    await expect.poll(() => topPage(page).locator('.result-text').textContent()).toBe('認證信息提交成功')
+    expect(await stored(session, carId)).toMatchObject({ carEngine: 'EA888126', carFrame: 'LFV2A21K2A4123456' })
+    expect((await storedPhoto(session, carId)).equals(chosen)).toBe(true)
+    await context.close()
+  })
+
   it('a refused submission keeps the form until "重新認證" empties it', async () => {
     const { session, plate, carId } = await userWithPlate()
     const { context, page } = await openVerification(session, { carId, carNo: plate, status: 1 })

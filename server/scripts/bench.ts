@@ -1,17 +1,25 @@
-// Benchmark of nearParkList with 100,000 car parks: in-process latency (median, 99th percentile)
-// and requests per second over loopback for 10 seconds. Uses a temporary database and removes it.
-//   npm run bench:server            (BENCH_SECONDS, BENCH_PARKS and BENCH_CONNECTIONS to change the run)
+// Benchmark of nearParkList with 100,000 car parks: in-process latency (median, 99th percentile),
+// then requests per second and latency over loopback, side by side with a bare Fastify route that
+// answers a small JSON object under the same load, in alternating rounds, and the ratio of the two.
+// Uses a temporary database and removes it.
+//   npm run bench:server   (BENCH_SECONDS, BENCH_PARKS, BENCH_CONNECTIONS and BENCH_CLIENTS to change the run)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type { AddressInfo } from 'node:net'
+import Fastify from 'fastify'
 import { buildApp } from '../src/app.ts'
 import { nearParkList, readNearQuery } from '../src/areas/park.ts'
 
 const PARKS = Number(process.env.BENCH_PARKS ?? 100_000)
 const SECONDS = Math.min(60, Number(process.env.BENCH_SECONDS ?? 10))
 const CONNECTIONS = Math.min(256, Number(process.env.BENCH_CONNECTIONS ?? 32))
+// Client threads: enough that the one-threaded server, not the client, sets the pace.
+const CLIENTS = Math.max(1, Math.min(8, Number(process.env.BENCH_CLIENTS ?? 4)))
+const ROUNDS = 5
+// The server logs as in production.
+process.env.LOG_LEVEL ??= 'warn'
 const SAMPLES = 5000
 
 // The Pearl River Delta around Macau: dense enough that every lookup finds a full list.
@@ -33,33 +41,81 @@ function percentile(sorted: number[], p: number): number {
 
 const ms = (n: number) => `${n.toFixed(3)} ms`
 
-// The load runs in a worker thread, so the client does not take the server's event loop.
+// The load runs in worker threads, so the client does not take the server's event loop. Each
+// connection is a bare keep-alive socket that reads only the status and Content-Length: Node's
+// own HTTP client costs more per reply than the server does, and would set the pace.
 const CLIENT = `
 const { workerData, parentPort } = require('node:worker_threads')
-const http = require('node:http')
-const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.connections })
+const net = require('node:net')
 const until = Date.now() + workerData.seconds * 1000
-let done = 0, failed = 0, i = 0
-function one() {
-  if (Date.now() >= until) return Promise.resolve()
-  const path = workerData.paths[i++ % workerData.paths.length]
+const times = []
+let failed = 0, i = workerData.offset
+function connection() {
   return new Promise((resolve) => {
-    const req = http.get({ host: '127.0.0.1', port: workerData.port, path, agent }, (res) => {
-      res.resume()
-      res.on('end', () => { if (res.statusCode === 200) done++; else failed++; resolve() })
+    const socket = net.connect(workerData.port, '127.0.0.1')
+    socket.setNoDelay(true)
+    let buffer = Buffer.alloc(0), started = 0n
+    const ask = () => {
+      if (Date.now() >= until) return socket.end(), resolve()
+      started = process.hrtime.bigint()
+      socket.write('GET ' + workerData.paths[i++ % workerData.paths.length] + ' HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\n\\r\\n')
+    }
+    socket.on('data', (chunk) => {
+      buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk
+      for (;;) {
+        const end = buffer.indexOf('\\r\\n\\r\\n')
+        if (end < 0) return
+        const head = buffer.subarray(0, end).toString('latin1')
+        const length = Number(/content-length: *(\\d+)/i.exec(head)?.[1] ?? 0)
+        if (buffer.length < end + 4 + length) return
+        if (head.startsWith('HTTP/1.1 200')) times.push(Number(process.hrtime.bigint() - started) / 1e6)
+        else failed++
+        buffer = buffer.subarray(end + 4 + length)
+        ask()
+      }
     })
-    req.on('error', () => { failed++; resolve() })
-  }).then(one)
+    socket.on('error', () => { failed++; resolve() })
+    socket.on('connect', ask)
+  })
 }
-Promise.all(Array.from({ length: workerData.connections }, one)).then(() => {
-  agent.destroy()
-  parentPort.postMessage({ done, failed })
-})
+Promise.all(Array.from({ length: workerData.connections }, connection)).then(() => parentPort.postMessage({ times, failed }))
 `
+
+interface Load {
+  perSecond: number
+  median: number
+  p99: number
+  failed: number
+}
+
+async function load(port: number, paths: string[], seconds: number): Promise<Load> {
+  const perClient = Math.max(1, Math.round(CONNECTIONS / CLIENTS))
+  const results = await Promise.all(
+    Array.from(
+      { length: CLIENTS },
+      (_, c) =>
+        new Promise<{ times: number[]; failed: number }>((resolve, reject) => {
+          const workerData = { port, paths, seconds, connections: perClient, offset: c * 97 }
+          const worker = new Worker(CLIENT, { eval: true, workerData })
+          worker.once('message', resolve)
+          worker.once('error', reject)
+        }),
+    ),
+  )
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b)
+  return {
+    perSecond: times.length / seconds,
+    median: percentile(times, 50),
+    p99: percentile(times, 99),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+  }
+}
+
+const medianOf = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files') })
+  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files'), logger: true })
   try {
     const started = Date.now()
     const insert = app.db.prepare(
@@ -102,15 +158,33 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
     const paths = queries.slice(0, 1000).map((q) => `/api/park/list/near?${new URLSearchParams(q)}`)
-    const result = await new Promise<{ done: number; failed: number }>((resolve, reject) => {
-      const worker = new Worker(CLIENT, { eval: true, workerData: { port, paths, seconds: SECONDS, connections: CONNECTIONS } })
-      worker.once('message', resolve)
-      worker.once('error', reject)
-    })
-    console.log(
-      `loopback: ${result.done} requests in ${SECONDS} s over ${CONNECTIONS} connections = ${Math.round(result.done / SECONDS)} requests/s` +
-        (result.failed ? ` (${result.failed} failed)` : ''),
-    )
+    const bare = Fastify()
+    bare.get('/ping', async () => ({ code: 1, msg: 'ok', data: { pong: true } }))
+    await bare.listen({ port: 0, host: '127.0.0.1' })
+    const barePort = (bare.server.address() as AddressInfo).port
+    try {
+      // Alternating rounds, so that both routes meet the same noise from the rest of the machine.
+      const seconds = SECONDS / (2 * ROUNDS)
+      await load(barePort, ['/ping'], 1)
+      await load(port, paths, 1)
+      const rounds: { bare: Load; near: Load }[] = []
+      for (let r = 0; r < ROUNDS; r++) {
+        const bareRound = await load(barePort, ['/ping'], seconds)
+        const nearRound = await load(port, paths, seconds)
+        rounds.push({ bare: bareRound, near: nearRound })
+      }
+      const line = (name: string, list: Load[]) =>
+        `${name}: ${Math.round(medianOf(list.map((l) => l.perSecond)))} requests/s, ` +
+        `median ${ms(medianOf(list.map((l) => l.median)))}, p99 ${ms(medianOf(list.map((l) => l.p99)))}` +
+        (list.some((l) => l.failed) ? ` (${list.reduce((n, l) => n + l.failed, 0)} failed)` : '')
+      console.log(`loopback, ${CONNECTIONS} connections from ${CLIENTS} client threads, ${ROUNDS} rounds of ${seconds} s each:`)
+      console.log(`  ${line('bare Fastify route (small JSON)', rounds.map((r) => r.bare))}`)
+      console.log(`  ${line('nearParkList                    ', rounds.map((r) => r.near))}`)
+      const ratios = rounds.map((r) => r.near.perSecond / r.bare.perSecond)
+      console.log(`  nearParkList / bare route: ${(medianOf(ratios) * 100).toFixed(1)} % (rounds: ${ratios.map((x) => `${(x * 100).toFixed(1)} %`).join(', ')})`)
+    } finally {
+      await bare.close()
+    }
   } finally {
     await app.close()
     rmSync(dir, { recursive: true, force: true })

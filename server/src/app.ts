@@ -3,9 +3,11 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import { openDb, type Db } from './db/index.ts'
 import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
@@ -60,17 +62,32 @@ export function redactUrl(url: string): string {
   return `${path}?${params.toString().replaceAll('%2A', '*')}`
 }
 
+/** Each request logged once, when it is answered, with what was asked and how it ended. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) request.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
 /** Files under assets/ carry a content hash in their name (Vite's output). */
 function isHashedAsset(dist: string, path: string): boolean {
   return relative(dist, path).split(sep)[0] === 'assets'
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db; vacancy?: VacancyFeed }> {
+  // At LOG_LEVEL: info in development, warn in production (so no request lines).
   const app = Fastify({
     logger:
       options.logger || options.logStream
-        ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) }, stream: options.logStream }
+        ? {
+            level: process.env.LOG_LEVEL || (options.dev ? 'info' : 'warn'),
+            serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
+            stream: options.logStream,
+          }
         : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
   })
@@ -104,6 +121,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'Not Found' }))
 
   registerSecurityHeaders(app, appPageCsp(options.appImageAddresses))
+  // API replies over 1 KB (car-park lists, pages of records) travel compressed; a quick Brotli
+  // level, since these are made per request. Built files come pre-compressed from the build.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
   })
@@ -125,8 +149,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
-      // Hashed build files never change; the page and the unhashed files are revalidated (the
-      // service worker among them: its bytes are how a phone learns of a new version).
+      // The build writes .br and .gz beside every file over 1 KB; they go out by Accept-Encoding.
+      preCompressed: true,
+      // Hashed build files never change; the page and the unhashed files are revalidated.
       setHeaders: (res, path) => {
         res.header('Cache-Control', isHashedAsset(options.appDist!, path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

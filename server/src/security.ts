@@ -59,13 +59,14 @@ export function framedPageHeaders(reply: FastifyReply): FastifyReply {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, appPagePolicy = APP_PAGE_CSP): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply and needs no promise.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', REFERRER_POLICY)
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', appPagePolicy)
     }
-    return payload
+    done(null, payload)
   })
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { buildApp, redactUrl } from '../src/app.ts'
 import { appPageCsp, framedPageHeaders, imageSourceOf } from '../src/security.ts'
 import { closeApp, get, makeApp, post, type TestApp } from './helpers.ts'
@@ -10,6 +11,9 @@ const cleanup: (() => Promise<void> | void)[] = []
 afterEach(async () => {
   for (const step of cleanup.splice(0)) await step()
 })
+
+const dists = new WeakMap<object, string>()
+const distOf = (app: object) => dists.get(app)!
 
 async function appWithDist(dev = true) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-app-'))
@@ -20,6 +24,7 @@ async function appWithDist(dev = true) {
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}')
   const app = await buildApp({ dbFile: ':memory:', dev, filesDir: join(dir, 'files'), appDist: dist })
+  dists.set(app, dist)
   cleanup.push(async () => {
     await app.close()
     rmSync(dir, { recursive: true, force: true })
@@ -54,6 +59,41 @@ describe('serving the app', () => {
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['cache-control'], url).toBe('no-cache')
     }
+  })
+
+  it('sends an asset and a large API reply Brotli-encoded when asked, plain when not', async () => {
+    const app = await appWithDist()
+    const script = `export const parks = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `car park ${i}`))}\n`
+    const assets = join(distOf(app), 'assets')
+    writeFileSync(join(assets, 'big.js'), script)
+    writeFileSync(join(assets, 'big.js.br'), brotliCompressSync(script))
+    writeFileSync(join(assets, 'big.js.gz'), gzipSync(script))
+    const near = '/api/park/list/near?lat=22.1935&lng=113.5384&type=gcj02&mode=all&distanceSort=asc'
+    for (const url of ['/assets/big.js', near]) {
+      const plain = await app.inject({ method: 'GET', url })
+      expect(plain.headers['content-encoding'], url).toBeUndefined()
+      expect(plain.rawPayload.length, url).toBeGreaterThan(1024)
+      const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      expect(br.headers['content-encoding'], url).toBe('br')
+      expect(String(br.headers.vary), url).toMatch(/accept-encoding/i)
+      expect(br.rawPayload.length, url).toBeLessThan(plain.rawPayload.length / 2)
+      const unpacked = brotliDecompressSync(br.rawPayload).toString()
+      // The list's free spaces carry their reading time, so the two replies differ in that alone.
+      const ids = (body: string) => (JSON.parse(body) as { data: { id: number }[] }).data.map((p) => p.id)
+      if (url === near) expect(ids(unpacked)).toEqual(ids(plain.body))
+      else expect(unpacked, url).toBe(plain.body)
+    }
+    expect((await app.inject({ method: 'GET', url: '/assets/big.js' })).body).toBe(script)
+    const gz = await app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('caches hashed assets for a year and has the page and unhashed files revalidated', async () => {
+    const app = await appWithDist()
+    writeFileSync(join(distOf(app), 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const cache = async (url: string) => String((await app.inject({ method: 'GET', url })).headers['cache-control'])
+    expect(await cache('/assets/app.js')).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html', '/favicon.svg', '/pages/login/login']) expect(await cache(url), url).toBe('no-cache')
   })
 
   it.each([

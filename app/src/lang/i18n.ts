@@ -2,19 +2,9 @@
 // placeholders), so they pass through unparsed; that keeps the runtime build small and lets
 // texts contain any character.
 import { createI18n } from 'vue-i18n'
-import { Locale as VantLocale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
-import zhCN from 'vant/es/locale/lang/zh-CN'
-import zhTW from 'vant/es/locale/lang/zh-TW'
 import { messages, startLocale as pickLocale, type Locale, type UiTable } from './index'
 import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from '@/common/store-keys'
-
-const vantPacks = {
-  en: ['en-US', enUS],
-  'zh-Hans': ['zh-CN', zhCN],
-  'zh-Hant': ['zh-TW', zhTW],
-} as const
 
 export function startLocale(): Locale {
   let stored: unknown = ''
@@ -45,8 +35,8 @@ export function applyLocale(locale: Locale): void {
   i18n.global.locale.value = locale
   // The codes are BCP 47 tags already.
   document.documentElement.lang = locale
-  const [name, pack] = vantPacks[locale]
-  VantLocale.use(name, pack)
+  // The kit loads with the first page that uses one of its widgets, never with the splash.
+  void import('./kit-locale').then(({ useKitLocale }) => useKitLocale(locale))
 }
 
 /** Look a message key up in the current language, in the catalogue and then the live texts. */

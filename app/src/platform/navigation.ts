@@ -114,6 +114,18 @@ export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
   return `/${page.path}${search ? `?${search}` : ''}`
 }
 
+/**
+ * Starts loading a page's code, and what it imports, before the page is opened (the splash does
+ * while it waits); opening the page later takes the same load.
+ */
+export function preloadPage(url: string): void {
+  // A path outside the page map may still name a page's part (a tab of the main frame).
+  const path = parseUrl(url).path
+  const load = table?.loader(table.find(path)?.path ?? path)
+  // A failed load shows when the page is opened.
+  if (load) load().catch(() => {})
+}
+
 function createInstance(url: string, animate: boolean, slide: PageSlide = slideOf({})): PageInstance | undefined {
   const { path, query } = parseUrl(url)
   const def = table?.find(path)

@@ -1,13 +1,13 @@
 // Car parks: the nearest ones to a position, one car park in detail, its free spaces now, and the
-// list for the withholding form. Nearest-first lookups go through the R-tree, widening the box
-// until enough car parks lie inside the circle, so they never read the whole table.
+// list for the withholding form. Nearest-first lookups go through the in-memory index of
+// core/park-index, which holds what the entries show, so they read no table.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
-import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.ts'
 import { Refusal, fail, ok, originOf } from '../core/http.ts'
 import { decimal, id, oneOf, record } from '../core/params.ts'
-import { boxAround, distanceMetres, distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
+import { distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
+import { buildParkIndex, nearestParks, type Near, type ParkSummary } from '../core/park-index.ts'
 import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '@velmora/models'
 import { mix } from '../core/pictures.ts'
 
@@ -37,7 +37,6 @@ export type CarParkEntry = CarPark & { park_code: string; district: string; carR
 
 export const NEAR_LIMIT = 20
 export const NEAR_MAX_METRES = 20_000
-const FIRST_RADIUS_METRES = 500
 
 // --------------------------------------------------------------------------------------------
 // Free spaces: a day curve per car park, so counts move with the time of day but the same car
@@ -86,49 +85,14 @@ export function freeSpaces(park: Pick<ParkRow, 'id' | 'car_total' | 'moto_total'
 // --------------------------------------------------------------------------------------------
 // Nearest car parks
 
-export interface Near {
-  id: number
-  metres: number
-}
+export type { Near }
 
 /** Up to `limit` car parks within `maxMetres` of `origin`, nearest first. */
-// The lookups run on every map move: their statements are prepared once per database.
-const statements = new WeakMap<Db, Map<string, Statement>>()
-function prepared(db: Db, sql: string): Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let stmt = byText.get(sql)
-  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)))
-  return stmt
-}
-
 export function nearestParkIds(db: Db, origin: LatLng, limit = NEAR_LIMIT, maxMetres = NEAR_MAX_METRES): Near[] {
-  const inBox = prepared(
-    db,
-    `SELECT p.id, p.lat, p.lng FROM parks_rtree t JOIN parks p ON p.id = t.id
-     WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ?`,
-  )
-  let radius = Math.min(FIRST_RADIUS_METRES, maxMetres)
-  for (;;) {
-    const { dLat, dLng } = boxAround(origin, radius)
-    const rows = inBox.all(origin.lat - dLat, origin.lat + dLat, origin.lng - dLng, origin.lng + dLng) as {
-      id: number
-      lat: number
-      lng: number
-    }[]
-    const within = rows
-      .map((r) => ({ id: r.id, metres: distanceMetres(origin, r) }))
-      .filter((r) => r.metres <= radius)
-    // Everything nearer than the radius is in the box, so once the circle holds enough the
-    // nearest ones are among them.
-    if (within.length >= limit || radius >= maxMetres) {
-      return within.sort((a, b) => a.metres - b.metres || a.id - b.id).slice(0, limit)
-    }
-    radius = Math.min(maxMetres, radius * 2)
-  }
+  return nearestParks(db, origin, limit, maxMetres)
 }
 
-function entryOf(row: ParkRow, metres: number): CarParkEntry {
+function entryOf(row: ParkSummary, metres: number, at = Date.now()): CarParkEntry {
   return {
     id: row.id,
     value: row.id,
@@ -138,7 +102,7 @@ function entryOf(row: ParkRow, metres: number): CarParkEntry {
     lat: row.lat,
     lng: row.lng,
     parkSpaceCount: row.car_total + row.moto_total,
-    residueCarNum: freeSpaces(row),
+    residueCarNum: freeSpaces(row, at),
     park_code: row.park_code,
     district: row.district,
     carRate: row.car_rate,
@@ -169,40 +133,68 @@ export function readNearQuery(query: unknown): NearQuery {
   return { origin, distanceSort, priceSort }
 }
 
-export function nearParkList(db: Db, q: NearQuery): CarParkEntry[] {
+function nearestSorted(db: Db, q: NearQuery): Near[] {
   const near = nearestParkIds(db, q.origin)
-  if (near.length === 0) return []
-  const rows = prepared(db, `SELECT * FROM parks WHERE id IN (${near.map(() => '?').join(',')})`).all(
-    ...near.map((n) => n.id),
-  ) as ParkRow[]
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  const list = near.flatMap((n) => {
-    const row = byId.get(n.id)
-    return row ? [{ row, metres: n.metres }] : []
-  })
   const dir = q.distanceSort === 'desc' ? -1 : 1
-  list.sort((a, b) => {
+  return near.sort((a, b) => {
     if (q.priceSort) {
-      const byPrice = (a.row.car_rate - b.row.car_rate) * (q.priceSort === 'desc' ? -1 : 1)
+      const byPrice = (a.park.car_rate - b.park.car_rate) * (q.priceSort === 'desc' ? -1 : 1)
       if (byPrice !== 0) return byPrice
     }
     return (a.metres - b.metres) * dir
   })
-  return list.map((e) => entryOf(e.row, e.metres))
 }
 
-// --------------------------------------------------------------------------------------------
-// Pictures
+export function nearParkList(db: Db, q: NearQuery, at = Date.now()): CarParkEntry[] {
+  return nearestSorted(db, q).map((n) => entryOf(n.park, n.metres, at))
+}
+
+// The list answers every map move. An entry's JSON is the same each time but for its distance
+// and its free spaces (reckoned from its totals, no query), so the rest is written once per car
+// park (until the index is built anew) and the reply is joined from the pieces.
+const entryJson = new WeakMap<ParkSummary, [head: string, middle: string, tail: string]>()
+function entryPieces(park: ParkSummary): [string, string, string] {
+  let pieces = entryJson.get(park)
+  if (!pieces) {
+    const { distance: _d, residueCarNum: _r, ...entry } = entryOf(park, 0, 0)
+    const json = JSON.stringify(entry)
+    const lat = json.indexOf(',"lat":')
+    const code = json.indexOf(',"park_code":')
+    pieces = [`${json.slice(0, lat)},"distance":`, `${json.slice(lat, code)},"residueCarNum":`, json.slice(code)]
+    entryJson.set(park, pieces)
+  }
+  return pieces
+}
+
+const NEAR_REPLY_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
+
+/** The reply of the nearby lookup as JSON text: the same as ok(nearParkList(...)), or the refusal. */
+export function nearParkListJson(db: Db, q: NearQuery, at = Date.now()): string {
+  const near = nearestSorted(db, q)
+  if (near.length === 0) return JSON.stringify(fail('附近暫無停車場', -1, []))
+  // Written by hand in freeSpaces' field order, with the one reading time of the request.
+  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}`
+  let data = ''
+  for (const n of near) {
+    const [head, middle, tail] = entryPieces(n.park)
+    const p = n.park
+    const counts =
+      `{"CarHaveNum":${free(p.car_total, p.id, at, 0)},"MotoHaveNum":${free(p.moto_total, p.id, at, 1)},` +
+      `"HandHaveNum":${free(p.hand_total, p.id, at, 2)},"ElecHaveNum":${free(p.elec_total, p.id, at, 3)}${stamp}`
+    data += `${data ? ',' : ''}${head}"${distanceText(n.metres)}"${middle}${counts}${tail}`
+  }
+  return `${NEAR_REPLY_HEAD}[${data}]}`
+}
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  buildParkIndex(db)
   // The bureau's live counts when the server reads its feed, else the simulated ones.
-  const freeSpacesNow = (park: ParkRow): Partial<FreeSpace> => ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park)
+  type Totals = Pick<ParkRow, 'id' | 'park_code' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>
+  const freeSpacesNow = (park: Totals): Partial<FreeSpace> => ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park)
 
-  app.get('/park/list/near', async (req) => {
-    const list = nearParkList(db, readNearQuery(req.query))
-    if (list.length === 0) return fail('附近暫無停車場', -1, [])
-    return ok(list)
+  app.get('/park/list/near', async (req, reply) => {
+    return reply.type('application/json; charset=utf-8').send(nearParkListJson(db, readNearQuery(req.query)))
   })
 
   app.get('/park/detail', async (req) => {
@@ -225,8 +217,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(data)
   })
 
+  const totals = db.prepare('SELECT id, park_code, car_total, moto_total, hand_total, elec_total FROM parks WHERE id = ?')
   app.get('/park/residueCarNum', async (req) => {
-    const park = parkById(db, id(record(req.query).parkId, '停車場'))
+    const park = totals.get(id(record(req.query).parkId, '停車場')) as Totals | undefined
     if (!park) throw new Refusal('停車場不存在')
     return ok(freeSpacesNow(park))
   })

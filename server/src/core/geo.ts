@@ -42,7 +42,7 @@ export function wgs84ToGcj02(p: LatLng): LatLng {
   return { lat: p.lat + dLat, lng: p.lng + dLng }
 }
 
-const EARTH_RADIUS_M = 6371008.8
+export const EARTH_RADIUS_M = 6371008.8
 
 /** Great-circle distance in metres. */
 export function distanceMetres(a: LatLng, b: LatLng): number {

@@ -28,16 +28,17 @@ export function useCouponList<T extends object, Q extends ListQuery>(
   let latest = 0
   let loading = false
 
-  async function load(): Promise<void> {
+  // A page counts as loaded only once it has come, so a next page that fails is asked for again.
+  async function load(page = query.page): Promise<void> {
     const ticket = ++latest
     loading = true
     try {
-      const res = await fetch({ ...query })
+      const res = await fetch({ ...query, page })
       if (ticket !== latest) return
       if (res.code !== 1) return toast(res.msg)
       const reply = readPage<T>(res.data)
       list.value = [...list.value, ...reply.entries] as T[]
-      query.page = reply.page ?? query.page
+      query.page = reply.page ?? page
       query.pageSize = reply.pageSize ?? query.pageSize
       query.total = reply.total ?? 0
       listText.value = listLine(list.value.length, query.total)
@@ -49,8 +50,7 @@ export function useCouponList<T extends object, Q extends ListQuery>(
   /** The bottom of the page: the next page while some are missing and none is on its way. */
   function more(): void {
     if (loading || list.value.length >= query.total) return
-    query.page += 1
-    void load()
+    void load(query.page + 1)
   }
 
   /** Starts the list again from its first page. */

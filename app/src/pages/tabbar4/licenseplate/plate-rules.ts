@@ -35,9 +35,12 @@ function storedForm(carNo: string): string {
   return carNo.length === CAR_MAX_LENGTH && carNo.endsWith('*') ? carNo.slice(0, -1) : carNo
 }
 
-/** Position of the card to show in front: the plate named in the query, else the first. */
-export function frontIndex(list: readonly Plate[], carNo: string | undefined): number {
-  if (!carNo) return 0
+/**
+ * Position of the card to show in front after a load: the plate named in the query (the first
+ * when none matches); without one, the card that was in front, while the list still reaches it.
+ */
+export function frontIndex(list: readonly Plate[], carNo: string | undefined, kept = 0): number {
+  if (!carNo) return Math.max(0, Math.min(kept, list.length - 1))
   const exact = list.findIndex((plate) => plate.carNo === carNo)
   if (exact >= 0) return exact
   // A plate typed with its filling "*" comes back from the server without it.

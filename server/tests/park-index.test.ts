@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { nearestParks } from '../src/core/park-index.ts'
+import { nearParkList, nearParkListJson, readNearQuery } from '../src/areas/park.ts'
+import { ok } from '../src/core/http.ts'
+import { distanceMetres, type LatLng } from '../src/core/geo.ts'
+import { closeApp, makeApp, type TestApp } from './helpers.ts'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await makeApp()
+})
+afterAll(async () => closeApp(app))
+
+/** Reading every car park, as the index must agree with. */
+function fullScan(origin: LatLng, limit = 20, maxMetres = 20_000): number[] {
+  const all = app.db.prepare('SELECT id, lat, lng FROM parks').all() as { id: number; lat: number; lng: number }[]
+  return all
+    .map((p) => ({ id: p.id, metres: distanceMetres(origin, p) }))
+    .filter((p) => p.metres <= maxMetres)
+    .sort((a, b) => a.metres - b.metres || a.id - b.id)
+    .slice(0, limit)
+    .map((p) => p.id)
+}
+
+const nearest = (origin: LatLng, limit = 20, maxMetres = 20_000) => nearestParks(app.db, origin, limit, maxMetres).map((p) => p.id)
+
+describe('the car-park index', () => {
+  it('finds the same car parks in the same order as a full scan', () => {
+    const edges = app.db.prepare('SELECT min(lat) s, max(lat) n, min(lng) w, max(lng) e FROM parks').get() as Record<'s' | 'n' | 'w' | 'e', number>
+    const places: [string, LatLng, number?, number?][] = [
+      ['the centre of the peninsula', { lat: 22.1935, lng: 113.5439 }],
+      ['Taipa', { lat: 22.1565, lng: 113.5584 }],
+      ['Coloane', { lat: 22.1188, lng: 113.5570 }],
+      ['the sea south of Coloane', { lat: 22.06, lng: 113.6 }],
+      ['the north-west corner of the data', { lat: edges.n, lng: edges.w }],
+      ['the south-east corner of the data', { lat: edges.s, lng: edges.e }],
+      ['the northernmost car park', { lat: edges.n, lng: (edges.w + edges.e) / 2 }],
+      ['the peninsula, five within 300 m', { lat: 22.1935, lng: 113.5439 }, 5, 300],
+      ['the peninsula, every car park', { lat: 22.1935, lng: 113.5439 }, 10_000, 50_000],
+      ['far out at sea', { lat: 21.5, lng: 114.5 }],
+    ]
+    for (const [name, origin, limit, maxMetres] of places) {
+      const expected = fullScan(origin, limit, maxMetres)
+      expect(nearest(origin, limit, maxMetres), name).toEqual(expected)
+    }
+    expect(fullScan({ lat: 22.1935, lng: 113.5439 })).toHaveLength(20)
+    expect(fullScan({ lat: 21.5, lng: 114.5 })).toEqual([])
+  })
+
+  it('follows a car park that is added, moved and removed', () => {
+    const taipa = { lat: 22.1565, lng: 113.5584 }
+    const before = nearest(taipa)
+    const id = Number(
+      app.db
+        .prepare("INSERT INTO parks (park_code, name, lat, lng) VALUES ('T-NEW', '新停車場', ?, ?)")
+        .run(taipa.lat + 0.0001, taipa.lng).lastInsertRowid,
+    )
+    expect(nearest(taipa)[0]).toBe(id)
+    expect(nearest(taipa)).toEqual(fullScan(taipa))
+
+    app.db.prepare('UPDATE parks SET lat = ?, lng = ? WHERE id = ?').run(22.1935, 113.5439, id)
+    expect(nearest(taipa)).toEqual(before)
+    expect(nearest({ lat: 22.1935, lng: 113.5439 })[0]).toBe(id)
+
+    app.db.prepare('DELETE FROM parks WHERE id = ?').run(id)
+    expect(nearest({ lat: 22.1935, lng: 113.5439 })).not.toContain(id)
+    expect(nearest({ lat: 22.1935, lng: 113.5439 })).toEqual(fullScan({ lat: 22.1935, lng: 113.5439 }))
+  })
+
+  it('writes the reply as the envelope of the list would be written, and follows a renamed car park', () => {
+    for (const query of [
+      { lat: 22.1935, lng: 113.5439 },
+      { lat: 22.1565, lng: 113.5584, priceSort: 'asc' },
+      { lat: 22.1188, lng: 113.557, distanceSort: 'desc', priceSort: 'desc' },
+    ]) {
+      const q = readNearQuery(query)
+      const at = Date.parse('2026-05-01T18:00:00+08:00')
+      expect(JSON.parse(nearParkListJson(app.db, q, at))).toEqual(ok(nearParkList(app.db, q, at)))
+      // The free spaces follow the time of day, not the first reply.
+      const later = at + 6 * 3_600_000
+      expect(JSON.parse(nearParkListJson(app.db, q, later)).data[0].residueCarNum).toEqual(nearParkList(app.db, q, later)[0].residueCarNum)
+    }
+    const q = readNearQuery({ lat: 22.1935, lng: 113.5439 })
+    const first = nearParkList(app.db, q)[0]
+    app.db.prepare('UPDATE parks SET name = ? WHERE id = ?').run('改名停車場 "A"', first.id)
+    expect(JSON.parse(nearParkListJson(app.db, q)).data[0]).toMatchObject({ id: first.id, parkName: '改名停車場 "A"' })
+    expect(JSON.parse(nearParkListJson(app.db, readNearQuery({ lat: -40, lng: -120 })))).toEqual({ code: -1, msg: '附近暫無停車場', data: [] })
+  })
+
+  it('answers nothing when there is no car park at all', async () => {
+    const empty = await makeApp()
+    try {
+      empty.db.exec('DELETE FROM parks')
+      expect(nearestParks(empty.db, { lat: 22.19, lng: 113.54 }, 20, 20_000)).toEqual([])
+    } finally {
+      await closeApp(empty)
+    }
+  })
+})
