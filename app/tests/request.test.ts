@@ -109,6 +109,7 @@ describe('request', () => {
     applyLocale('zh-Hant')
     http.defaults.adapter = (config) => Promise.reject(new AxiosError('failed', code, config))
     await expect(request({ path: '/x', method: 'GET' })).rejects.toBeInstanceOf(NoEnvelopeError)
+    await vi.advanceTimersByTimeAsync(0)
     expect(uiState.toast?.message).toBe(text)
     expect(uiState.loading).toBeNull()
   })

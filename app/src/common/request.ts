@@ -8,7 +8,8 @@ import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from './store-keys'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { NoEnvelopeError } from './errors'
-import { i18n } from '@/lang/i18n'
+import { uiText } from '@/lang/ui'
+import { textsLoaded } from '@/lang/texts'
 import { isSignedIn, signOut } from './session'
 import { getCurrentPages, redirectTo } from '@/platform/navigation'
 
@@ -104,7 +105,8 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     settle()
     // No connection at all (offline, server unreachable) is worth telling; a time-out or an
     // aborted request ends silently.
-    if (axios.isAxiosError(error) && error.code === 'ERR_NETWORK') toast(i18n.global.t('ui.langNoNetwork'), 2000)
+    // At start the texts may still be on their way: the toast waits for them, in the user's language.
+    if (axios.isAxiosError(error) && error.code === 'ERR_NETWORK') void textsLoaded().then(() => toast(uiText('langNoNetwork'), 2000))
     throw new NoEnvelopeError('noReply')
   }
   settle()

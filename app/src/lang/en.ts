@@ -234,31 +234,3 @@ export const live = {
 }
 
 export type LiveTable = Record<keyof typeof live, string>
-
-// Texts of the app's own beyond the catalogue above, kept apart so that its keys stay as given:
-// the request layer's no-network toast and the spoken names of controls.
-export const ui = {
-  langNoNetwork: 'No network connection, please check your network',
-  langBack: 'Back',
-  langMessages: 'Messages',
-  langScan: 'Scan',
-  langEdit: 'Edit',
-  langClear: 'Clear',
-  langClose: 'Close',
-  langAnotherPicture: 'Another picture',
-  langDelete: 'Delete',
-  langLayoutSwitch: 'Chinese/English',
-  langPlateNumber: 'Licence plate number',
-  langNumber: 'Number',
-  langBoxBefore: 'Box ',
-  langBoxAfter: ', ',
-  langBoxEmpty: 'empty',
-  langChoosePay: 'Choose a payment method',
-  langPayMethods: 'Payment methods',
-  langDeleteRecords: 'Delete records',
-  langDone: 'Done',
-  langLocate: 'My location',
-  langAddPicture: 'Add a picture',
-}
-
-export type UiTable = Record<keyof typeof ui, string>

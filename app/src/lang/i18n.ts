@@ -2,7 +2,8 @@
 // placeholders), so they pass through unparsed; that keeps the runtime build small and lets
 // texts contain any character.
 import { createI18n } from 'vue-i18n'
-import { messages, startLocale as pickLocale, type Locale, type UiTable } from './index'
+import { messages, startLocale as pickLocale, type Locale } from './index'
+import { uiLocale } from './ui'
 import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from '@/common/store-keys'
 
@@ -33,6 +34,7 @@ export function currentLocale(): Locale {
 /** Switch the language of every text at once, the kit's own texts and <html lang> included. */
 export function applyLocale(locale: Locale): void {
   i18n.global.locale.value = locale
+  uiLocale.value = locale
   // The codes are BCP 47 tags already.
   document.documentElement.lang = locale
   // The kit loads with the first page that uses one of its widgets, never with the splash.
@@ -43,9 +45,4 @@ export function applyLocale(locale: Locale): void {
 export function translate(key: string): string {
   const { m, live } = messages[currentLocale()] as { m: Record<string, string>; live: Record<string, string> }
   return m[key] ?? live[key] ?? key
-}
-
-/** A text of the app's own table in the current language; reactive where a component draws it. */
-export function uiText(key: keyof UiTable): string {
-  return i18n.global.t(`ui.${key}`)
 }

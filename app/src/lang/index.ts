@@ -1,8 +1,8 @@
-import { m as en, live as liveEn, ui as uiEn, type LiveTable, type MessageTable, type UiTable } from './en'
-import { m as zhHans, live as liveZhHans, ui as uiZhHans } from './zh-Hans'
-import { m as zhHant, live as liveZhHant, ui as uiZhHant } from './zh-Hant'
+import { m as en, live as liveEn, type LiveTable, type MessageTable } from './en'
+import { m as zhHans, live as liveZhHans } from './zh-Hans'
+import { m as zhHant, live as liveZhHant } from './zh-Hant'
 
-export type { LiveTable, MessageTable, UiTable }
+export type { LiveTable, MessageTable }
 
 export type Locale = 'en' | 'zh-Hans' | 'zh-Hant'
 
@@ -19,11 +19,11 @@ export const locales: readonly LocaleEntry[] = [
   { code: 'zh-Hans', name: '中文简体' },
 ]
 
-/** `m` is the app's catalogue; `live` the texts of the live free-space readings; `ui` the app's own further texts. */
-export const messages: Record<Locale, { m: MessageTable; live: LiveTable; ui: UiTable }> = {
-  en: { m: en, live: liveEn, ui: uiEn },
-  'zh-Hans': { m: zhHans, live: liveZhHans, ui: uiZhHans },
-  'zh-Hant': { m: zhHant, live: liveZhHant, ui: uiZhHant },
+/** `m` is the app's catalogue; `live` the texts of the live free-space readings. */
+export const messages: Record<Locale, { m: MessageTable; live: LiveTable }> = {
+  en: { m: en, live: liveEn },
+  'zh-Hans': { m: zhHans, live: liveZhHans },
+  'zh-Hant': { m: zhHant, live: liveZhHant },
 }
 
 export function isLocale(x: unknown): x is Locale {

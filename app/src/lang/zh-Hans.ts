@@ -1,4 +1,4 @@
-import type { LiveTable, MessageTable, UiTable } from './en'
+import type { LiveTable, MessageTable } from './en'
 
 // Simplified Chinese, for mainland readers.
 export const m: MessageTable = {
@@ -226,28 +226,4 @@ export const live: LiveTable = {
   langUpdated: '更新于',
   langOutOfDate: '数据可能已过时',
   langMaintenance: '维修中',
-}
-
-export const ui: UiTable = {
-  langNoNetwork: '网络连接失败，请检查网络',
-  langBack: '返回',
-  langMessages: '消息',
-  langScan: '扫码',
-  langEdit: '编辑',
-  langClear: '清除',
-  langClose: '关闭',
-  langAnotherPicture: '换一张',
-  langDelete: '删除',
-  langLayoutSwitch: '中/英',
-  langPlateNumber: '车牌号码',
-  langNumber: '号码',
-  langBoxBefore: '第',
-  langBoxAfter: '位 ',
-  langBoxEmpty: '空',
-  langChoosePay: '选择支付方式',
-  langPayMethods: '支付方式',
-  langDeleteRecords: '删除记录',
-  langDone: '完成',
-  langLocate: '定位',
-  langAddPicture: '添加图片',
 }

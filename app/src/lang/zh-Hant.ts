@@ -1,4 +1,4 @@
-import type { LiveTable, MessageTable, UiTable } from './en'
+import type { LiveTable, MessageTable } from './en'
 
 // Traditional Chinese as written in Macau.
 export const m: MessageTable = {
@@ -226,28 +226,4 @@ export const live: LiveTable = {
   langUpdated: '更新於',
   langOutOfDate: '數據可能已過時',
   langMaintenance: '維修中',
-}
-
-export const ui: UiTable = {
-  langNoNetwork: '網絡連接失敗，請檢查網絡',
-  langBack: '返回',
-  langMessages: '消息',
-  langScan: '掃碼',
-  langEdit: '編輯',
-  langClear: '清除',
-  langClose: '關閉',
-  langAnotherPicture: '換一張',
-  langDelete: '刪除',
-  langLayoutSwitch: '中/英',
-  langPlateNumber: '車牌號碼',
-  langNumber: '號碼',
-  langBoxBefore: '第',
-  langBoxAfter: '位 ',
-  langBoxEmpty: '空',
-  langChoosePay: '選擇支付方式',
-  langPayMethods: '支付方式',
-  langDeleteRecords: '刪除記錄',
-  langDone: '完成',
-  langLocate: '定位',
-  langAddPicture: '添加圖片',
 }

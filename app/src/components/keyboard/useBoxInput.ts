@@ -11,7 +11,7 @@ import {
   writeKey,
   type BoxKind,
 } from './boxes'
-import { uiText } from '@/lang/i18n'
+import { uiText } from '@/lang/ui'
 
 export interface BoxInputProps {
   value: string
