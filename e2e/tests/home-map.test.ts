@@ -154,6 +154,31 @@ describe('home map', () => {
     await context.close()
   })
 
+  it('a hidden home map lets its pins and marker go and draws them again, in place, when it shows', async () => {
+    const { context, page } = await phone()
+    const near = reply(page, '/park/list/near')
+    await openHome(page)
+    const parks = (await json<{ id: number }[]>(await near)).data
+    const pins = home(page).locator('.leaflet-marker-pane [data-pin-id]')
+    const marker = home(page).locator('[data-marker-id="1"]')
+    await expect.poll(() => pins.count()).toBe(parks.length)
+    await expect.poll(() => marker.count()).toBe(1)
+    const placeOf = (id: number) => home(page).locator(`[data-pin-id="${id}"]`).boundingBox()
+    const before = await placeOf(parks[0].id)
+    const markerBefore = await marker.boundingBox()
+    await home(page).locator(`[data-pin-id="${parks[0].id}"]`).click()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar1/detail/detail')
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(0)
+    // Back home, the map's replies are held: what shows is drawn from what the map kept.
+    await context.route(/\/api\/(park\/list\/near|map\/regeo)/, () => {})
+    await page.goBack()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar/home/home')
+    await expect.poll(() => pins.count()).toBe(parks.length)
+    expect(await placeOf(parks[0].id)).toEqual(before)
+    expect(await marker.boundingBox()).toEqual(markerBefore)
+    await context.close()
+  })
+
   it.each([
     ['name', (parkName: string) => ({ role: 'button' as const, name: parkName, exact: true })],
     ['rates ⓘ', (parkName: string) => ({ role: 'button' as const, name: `收費標準 ${parkName}`, exact: true })],

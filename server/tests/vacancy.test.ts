@@ -55,10 +55,14 @@ describe('the shared sample of the feed', () => {
     ['empty counts', '6038', { CarHaveNum: 54, MotoHaveNum: '', ElecHaveNum: '', HandHaveNum: '', updatedAt: '2026-09-03T08:21:07.000Z', maintenance: false }],
     ['maintenance, with no reading time', '7057', { CarHaveNum: 34, MotoHaveNum: 38, ElecHaveNum: 6, HandHaveNum: 2, maintenance: true }],
     ['a seeded car park the feed does not list', '6021', {}],
-  ])('gives %s (%s) through the free-space reply and the detail', async (_, code, expected) => {
+  ])('gives %s (%s) through the free-space reply, the detail and the nearby list', async (_, code, expected) => {
     expect(await counts(app, code)).toEqual(expected)
     const detail = body(await app.inject({ method: 'GET', url: `/api/park/detail?parkId=${parkIdOf(app, code)}` }))
     expect(detail.data.residueCarNum).toEqual(expected)
+    const { lat, lng } = detail.data
+    const near = body(await app.inject({ method: 'GET', url: `/api/park/list/near?lat=${lat}&lng=${lng}&type=gcj02&pageSize=5&version=v1.0.0` }))
+    const entry = (near.data as { park_code: string; residueCarNum: unknown }[]).find((e) => e.park_code === code)
+    expect(entry?.residueCarNum).toEqual(expected)
   })
 
   it('skips IDs that match no car park and reads every entry', () => {

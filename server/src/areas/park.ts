@@ -168,8 +168,11 @@ function entryPieces(park: ParkSummary): [string, string, string] {
 
 const NEAR_REPLY_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
 
-/** The reply of the nearby lookup as JSON text: the same as ok(nearParkList(...)), or the refusal. */
-export function nearParkListJson(db: Db, q: NearQuery, at = Date.now()): string {
+/**
+ * The reply of the nearby lookup as JSON text: the same as ok(nearParkList(...)), or the refusal.
+ * `live` gives the feed's counts of a car park when the server reads the bureau's feed.
+ */
+export function nearParkListJson(db: Db, q: NearQuery, at = Date.now(), live?: (code: string) => Partial<FreeSpace>): string {
   const near = nearestSorted(db, q)
   if (near.length === 0) return JSON.stringify(fail('附近暫無停車場', -1, []))
   // Written by hand in freeSpaces' field order, with the one reading time of the request.
@@ -178,8 +181,9 @@ export function nearParkListJson(db: Db, q: NearQuery, at = Date.now()): string 
   for (const n of near) {
     const [head, middle, tail] = entryPieces(n.park)
     const p = n.park
-    const counts =
-      `{"CarHaveNum":${free(p.car_total, p.id, at, 0)},"MotoHaveNum":${free(p.moto_total, p.id, at, 1)},` +
+    const counts = live
+      ? JSON.stringify(live(p.park_code))
+      : `{"CarHaveNum":${free(p.car_total, p.id, at, 0)},"MotoHaveNum":${free(p.moto_total, p.id, at, 1)},` +
       `"HandHaveNum":${free(p.hand_total, p.id, at, 2)},"ElecHaveNum":${free(p.elec_total, p.id, at, 3)}${stamp}`
     data += `${data ? ',' : ''}${head}"${distanceText(n.metres)}"${middle}${counts}${tail}`
   }
@@ -194,7 +198,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const freeSpacesNow = (park: Totals): Partial<FreeSpace> => ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park)
 
   app.get('/park/list/near', async (req, reply) => {
-    return reply.type('application/json; charset=utf-8').send(nearParkListJson(db, readNearQuery(req.query)))
+    const live = ctx.vacancy ? (code: string) => ctx.vacancy!.freeSpace(code) : undefined
+    return reply.type('application/json; charset=utf-8').send(nearParkListJson(db, readNearQuery(req.query), Date.now(), live))
   })
 
   app.get('/park/detail', async (req) => {
