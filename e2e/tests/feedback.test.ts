@@ -57,6 +57,8 @@ describe('feedback', () => {
   it('sent at once: type 1 with its caption and no pictures; "return" goes back to the account tab', async () => {
     const { page, context, session } = await feedbackPage()
     const screen = topPage(page)
+    // The types arrive with the page's first reply; a busy machine may still be waiting for it.
+    await screen.getByRole('checkbox').first().waitFor()
     expect(await screen.getByRole('checkbox').evaluateAll((all) => all.map((c) => c.getAttribute('aria-checked')))).toEqual(['true', 'false', 'false'])
     expect(await screen.locator('textarea').count()).toBe(0)
 
