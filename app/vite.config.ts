@@ -1,10 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
+import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { shellOptions } from './offline-shell.ts'
 import { chunkModules, precompress } from './vite-plugins.ts'
 
-export default defineConfig({
-  plugins: [vue(), precompress(), chunkModules()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), precompress(), chunkModules(), VitePWA(shellOptions(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_MAP_TILE_URL ?? ''))],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -36,4 +39,4 @@ export default defineConfig({
     // Vant's per-component styles are CSS files that only Vite can load.
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { loadTexts } from './lang/texts'
 import { NoEnvelopeError } from './common/errors'
+import { registerOfflineShell } from './platform/offline-shell'
 import './styles/tokens.css'
 import './styles/base.css'
 
@@ -18,3 +19,5 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 app.mount('#app')
+
+if (import.meta.env.PROD) registerOfflineShell(`${import.meta.env.BASE_URL}sw.js`)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import uniCarNo from '@/components/uniCarNo.vue'
@@ -16,8 +16,12 @@ import {
 } from '@/components/keyboard/boxes'
 import { EngKeyBoardList, areaList } from '@/components/keyboard/layouts'
 import { hideToast, uiState } from '@/platform/ui'
+import { applyLocale } from '@/lang/i18n'
 
 enableAutoUnmount(afterEach)
+// Key names as a Traditional Chinese phone speaks them; the English ones are checked on their own.
+beforeAll(() => applyLocale('zh-Hant'))
+afterAll(() => applyLocale('en'))
 afterEach(() => {
   hideToast()
   vi.useRealTimers()
@@ -109,6 +113,18 @@ function mountPlate(props: Record<string, unknown> = {}) {
 }
 
 describe('plate input', () => {
+  it('names its boxes and keys in the current language', async () => {
+    const names = () => [...document.body.querySelectorAll('[aria-label]')].map((el) => el.getAttribute('aria-label'))
+    const wrapper = mountPlate({ value: 'MA' })
+    await wrapper.find('.uni-car-no__box').trigger('click')
+    await nextTick()
+    expect(names()).toEqual(expect.arrayContaining(['車牌號碼', '第1位 M', '第3位 空', '刪除', '中/英']))
+    applyLocale('en')
+    await nextTick()
+    expect(names()).toEqual(expect.arrayContaining(['Licence plate number', 'Box 1, M', 'Box 3, empty', 'Delete', 'Chinese/English']))
+    applyLocale('zh-Hant')
+  })
+
   it('raises the keyboard on a box, types, and marks the current box only while up', async () => {
     const wrapper = mountPlate()
     const boxes = wrapper.findAll('.uni-car-no__box')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import App from '@/App.vue'
-import { i18n } from '@/lang/i18n'
+import { applyLocale, i18n } from '@/lang/i18n'
 import {
   PAGE_KEY,
   addressOf,
@@ -145,6 +145,9 @@ describe('page stack', () => {
 })
 
 describe('app shell', () => {
+  // The title bar's back as a Traditional Chinese phone names it.
+  beforeEach(() => applyLocale('zh-Hant'))
+  afterEach(() => applyLocale('en'))
   // The splash page's own delay must not run out during these tests.
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

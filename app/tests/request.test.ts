@@ -3,6 +3,8 @@ import { http } from '@/common/request'
 import { joinUrl, request } from '@/common/request'
 import { NoEnvelopeError } from '@/common/errors'
 import { uiState } from '@/platform/ui'
+import { AxiosError } from 'axios'
+import { applyLocale } from '@/lang/i18n'
 
 // The page stack as the sign-out sees it: a path per page, and the replacements asked for.
 const pages = vi.hoisted(() => ({ paths: [] as string[], redirects: [] as string[] }))
@@ -96,6 +98,31 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(uiState.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
+    expect(uiState.toast).toBeNull()
+  })
+
+  it.each([
+    ['no connection', 'ERR_NETWORK', '網絡連接失敗，請檢查網絡'],
+    ['a time-out', 'ECONNABORTED', undefined],
+    ['an aborted request', 'ERR_CANCELED', undefined],
+  ])('%s: no envelope; only a lost connection is toasted', async (_label, code, text) => {
+    applyLocale('zh-Hant')
+    http.defaults.adapter = (config) => Promise.reject(new AxiosError('failed', code, config))
+    await expect(request({ path: '/x', method: 'GET' })).rejects.toBeInstanceOf(NoEnvelopeError)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uiState.toast?.message).toBe(text)
+    expect(uiState.loading).toBeNull()
+  })
+
+  it.each([
+    ['a body cut short', '{"code":1,"msg":"成'],
+    ['a page of HTML', '<html><body>Bad Gateway</body></html>'],
+  ])('%s with status 200: no envelope, and no toast', async (_label, data) => {
+    reply = { status: 200, data, after: 10 }
+    const done = request({ path: '/x', method: 'GET' })
+    const failed = expect(done).rejects.toBeInstanceOf(NoEnvelopeError)
+    await vi.advanceTimersByTimeAsync(10)
+    await failed
     expect(uiState.toast).toBeNull()
   })
 

@@ -29,6 +29,9 @@ export const phone: BrowserContextOptions = {
   hasTouch: true,
   locale: 'zh-TW',
   timezoneId: 'Asia/Macau',
+  // The offline shell is tested on its own (offline-shell.test.ts). Elsewhere it stays out of the
+  // way: a worker that answers the page's requests would hide them from request interception.
+  serviceWorkers: 'block',
 }
 
 export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -40,6 +43,8 @@ export async function newPhone(browser: Browser, options: BrowserContextOptions 
 /** Storage values are kept as JSON, the way the app's platform storage writes them. */
 export async function seedStorage(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
   await context.addInitScript((entries) => {
+    // Frames (a sandboxed payment or agreement page among them) have no say in the app's storage.
+    if (window.top !== window) return
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))

@@ -16,8 +16,8 @@ async function answer(route: Route, fault: Fault): Promise<void> {
     case 'http502':
       return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
     case 'timeout':
-      // Never answered: the request layer's own time-out ends it.
-      return
+      // No reply at all, as when the request layer's long time-out ends a request.
+      return route.abort('timedout')
     case 'truncated':
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"成功","data":{"li' })
     case 'wrongShape':

@@ -4,37 +4,38 @@ import type { BrowserContext } from 'playwright-core'
 import type { Envelope, LoginReply } from '@velmora/models'
 import { baseUrl, seedStorage } from './browser'
 
-async function api<T>(path: string, init?: RequestInit): Promise<Envelope<T>> {
-  const reply = await fetch(`${baseUrl()}/api${path}`, init)
+async function api<T>(path: string, init?: RequestInit, base = baseUrl()): Promise<Envelope<T>> {
+  const reply = await fetch(`${base}/api${path}`, init)
   return (await reply.json()) as Envelope<T>
 }
 
-export async function captchaAnswer(key: string): Promise<string> {
-  const reply = await api<{ code: string }>(`/dev/captcha?key=${encodeURIComponent(key)}`)
+export async function captchaAnswer(key: string, base = baseUrl()): Promise<string> {
+  const reply = await api<{ code: string }>(`/dev/captcha?key=${encodeURIComponent(key)}`, undefined, base)
   return reply.data.code
 }
 
-export async function smsCode(phone: string): Promise<string> {
-  const reply = await api<{ code: string }>(`/dev/sms?phone=${encodeURIComponent(phone)}`)
+export async function smsCode(phone: string, base = baseUrl()): Promise<string> {
+  const reply = await api<{ code: string }>(`/dev/sms?phone=${encodeURIComponent(phone)}`, undefined, base)
   return reply.data.code
 }
 
 /** A sign-in reply, with its token. */
 export type SignedIn = Required<LoginReply>
 
-export async function signInByApi(phone: string, countryCode = 853): Promise<SignedIn> {
-  const captcha = await api<{ captchaUrl: string; key: string }>('/captcha/get?version=v1.0.0')
+/** `base`: another reference server than the run's own. */
+export async function signInByApi(phone: string, countryCode = 853, base = baseUrl()): Promise<SignedIn> {
+  const captcha = await api<{ captchaUrl: string; key: string }>('/captcha/get?version=v1.0.0', undefined, base)
   const key = captcha.data.key
-  const captchaCode = await captchaAnswer(key)
-  await api(`/captcha/check?captchaCode=${captchaCode}&key=${key}&version=v1.0.0`)
-  const sent = await api(`/sms/code/send?countryCode=${countryCode}&phone=${phone}&key=${key}&version=v1.0.0`)
+  const captchaCode = await captchaAnswer(key, base)
+  await api(`/captcha/check?captchaCode=${captchaCode}&key=${key}&version=v1.0.0`, undefined, base)
+  const sent = await api(`/sms/code/send?countryCode=${countryCode}&phone=${phone}&key=${key}&version=v1.0.0`, undefined, base)
   if (sent.code !== 1) throw new Error(`SMS refused: ${sent.msg}`)
-  const code = await smsCode(phone)
+  const code = await smsCode(phone, base)
   const login = await api<SignedIn>('/user/login?version=v1.0.0', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ countryCode, phone, code }),
-  })
+  }, base)
   if (login.code !== 1 || !login.data.token) throw new Error(`login refused: ${login.msg}`)
   return login.data
 }

@@ -25,12 +25,15 @@ async function feedbackPage(options: { english?: boolean } = {}): Promise<Phone 
   return { ...phone, session }
 }
 
+// The add control is named in the current language.
+const addPictureName = /^(添加圖片|Add a picture)/
+
 const uploadReply = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/files/upload')
 
 /** Adds a picture through the page's chooser; resolves with the upload's reply when one is sent. */
 async function addPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: '添加圖片' }).click()
+  await topPage(page).getByRole('button', { name: addPictureName }).click()
   await (await chooser).setFiles(file)
 }
 
@@ -54,6 +57,8 @@ describe('feedback', () => {
   it('sent at once: type 1 with its caption and no pictures; "return" goes back to the account tab', async () => {
     const { page, context, session } = await feedbackPage()
     const screen = topPage(page)
+    // The types arrive with the page's first reply; a busy machine may still be waiting for it.
+    await screen.getByRole('checkbox').first().waitFor()
     expect(await screen.getByRole('checkbox').evaluateAll((all) => all.map((c) => c.getAttribute('aria-checked')))).toEqual(['true', 'false', 'false'])
     expect(await screen.locator('textarea').count()).toBe(0)
 
@@ -163,13 +168,13 @@ describe('feedback', () => {
     const five: { id: string; url: string }[] = []
     for (let i = 0; i < 5; i++) five.push(await uploaded(page))
     expect(await pictures(page).count()).toBe(5)
-    expect(await topPage(page).getByRole('button', { name: '添加圖片' }).count()).toBe(0)
+    expect(await topPage(page).getByRole('button', { name: addPictureName }).count()).toBe(0)
 
     const deletion = sentBody<FilesDeleteBody>(apiRequest(page, '/files/delete'))
     await topPage(page).getByRole('button', { name: '刪除圖片2' }).click()
     expect((await deletion).filesId).toEqual([five[1].id])
     await expect.poll(() => stored(five[1].url)).toBe(404)
-    expect(await topPage(page).getByRole('button', { name: '添加圖片' }).count()).toBe(1)
+    expect(await topPage(page).getByRole('button', { name: addPictureName }).count()).toBe(1)
     await context.close()
   })
 

@@ -87,7 +87,7 @@ export const onTop = (page: Page, path: string) => expect.poll(() => topPath(pag
 
 // A toast lasts 1500 ms; a test that looked for it on screen could miss it on a slow machine and then
 // wait for it in vain, so every toast shown is written down as it appears.
-async function logToasts(context: BrowserContext): Promise<void> {
+export async function logToasts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const shown: string[] = []
     Object.defineProperty(window, '__toasts', { value: shown })

@@ -1,6 +1,7 @@
 // Starts the reference server: the built app, the API, the uploaded files and the payment pages
 // on one local port. Development mode unless NODE_ENV=production.
 import { existsSync, readFileSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 import { DEFAULT_MAP_TILE_URL } from './security.ts'
@@ -9,7 +10,8 @@ import { StartupError, isLoopback, readSettings, type Settings } from './setting
 import { vacancySettings } from './vacancy/index.ts'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
-const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
+// The built app; VELMORA_APP_DIST serves another build (a release folder, or a test's own build).
+const appDist = process.env.VELMORA_APP_DIST ? `${resolve(process.env.VELMORA_APP_DIST)}${sep}` : fileURLToPath(new URL('../../app/dist/', import.meta.url))
 
 // The app's build-time settings, as its build reads them: the environment first, then app/.env.local
 // and app/.env. The server needs the hosts the app loads pictures from for its page policy.

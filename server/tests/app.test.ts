@@ -21,6 +21,8 @@ async function appWithDist(dev = true) {
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title><script type="module" src="/assets/app.js"></script>')
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}')
   const app = await buildApp({ dbFile: ':memory:', dev, filesDir: join(dir, 'files'), appDist: dist })
   dists.set(app, dist)
   cleanup.push(async () => {
@@ -48,6 +50,15 @@ describe('serving the app', () => {
     const script = await app.inject({ method: 'GET', url: '/assets/app.js' })
     expect(script.statusCode).toBe(200)
     expect(script.headers['cache-control']).toContain('immutable')
+  })
+
+  it('has the unhashed files asked for again at every start: page, service worker, manifest', async () => {
+    const app = await appWithDist()
+    for (const url of ['/', '/index.html', '/pages/login/login', '/sw.js', '/manifest.webmanifest']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+    }
   })
 
   it('sends an asset and a large API reply Brotli-encoded when asked, plain when not', async () => {

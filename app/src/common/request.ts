@@ -1,13 +1,15 @@
 // The request layer: one axios instance for every server operation. It adds the token header and
 // the version parameter, shows the loading indicator for slow requests, turns 500 and 404 into
-// toasts, signs the user out when the server says the session is gone (401), and hands every
-// other reply envelope to the caller.
+// toasts (and a lost connection into one of its own), signs the user out when the server says
+// the session is gone (401), and hands every other reply envelope to the caller.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { apiBaseUrl, apiVersion } from './config'
 import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from './store-keys'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { NoEnvelopeError } from './errors'
+import { uiText } from '@/lang/ui'
+import { textsLoaded } from '@/lang/texts'
 import { isSignedIn, signOut } from './session'
 import { getCurrentPages, redirectTo } from '@/platform/navigation'
 
@@ -99,8 +101,12 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
   let response: AxiosResponse
   try {
     response = await http.request(config)
-  } catch {
+  } catch (error) {
     settle()
+    // No connection at all (offline, server unreachable) is worth telling; a time-out or an
+    // aborted request ends silently.
+    // At start the texts may still be on their way: the toast waits for them, in the user's language.
+    if (axios.isAxiosError(error) && error.code === 'ERR_NETWORK') void textsLoaded().then(() => toast(uiText('langNoNetwork'), 2000))
     throw new NoEnvelopeError('noReply')
   }
   settle()

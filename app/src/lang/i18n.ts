@@ -3,6 +3,7 @@
 // texts contain any character.
 import { createI18n } from 'vue-i18n'
 import { messages, startLocale as pickLocale, type Locale } from './index'
+import { uiLocale } from './ui'
 import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from '@/common/store-keys'
 
@@ -33,6 +34,7 @@ export function currentLocale(): Locale {
 /** Switch the language of every text at once, the kit's own texts and <html lang> included. */
 export function applyLocale(locale: Locale): void {
   i18n.global.locale.value = locale
+  uiLocale.value = locale
   // The codes are BCP 47 tags already.
   document.documentElement.lang = locale
   // The kit loads with the first page that uses one of its widgets, never with the splash.

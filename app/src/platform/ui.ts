@@ -33,6 +33,8 @@ let toastSeq = 0
 
 /** A short message without icon; a new toast replaces the one on screen. */
 export function toast(message: string, duration = 1500): void {
+  // A reply without its text (a wrong-shaped body) must not flash an empty or "undefined" toast.
+  if (typeof message !== 'string' || message.trim() === '' || message === 'undefined') return
   clearTimeout(toastTimer)
   uiState.toast = { message, id: ++toastSeq }
   toastTimer = setTimeout(() => {

@@ -11,6 +11,7 @@ import {
   writeKey,
   type BoxKind,
 } from './boxes'
+import { uiText } from '@/lang/ui'
 
 export interface BoxInputProps {
   value: string
@@ -90,7 +91,7 @@ export function useBoxInput(props: BoxInputProps, emit: BoxInputEmit, kind: BoxK
 
   /** What each box tells a screen reader and the tests: its place and what it holds. */
   const boxAttrs = (index: number, char: string) => ({
-    'aria-label': `第${index + 1}位 ${char.trim() || '空'}`,
+    'aria-label': `${uiText('langBoxBefore')}${index + 1}${uiText('langBoxAfter')}${char.trim() || uiText('langBoxEmpty')}`,
     'aria-current': isActive(index) ? ('true' as const) : undefined,
     'data-box': index,
   })
