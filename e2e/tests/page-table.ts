@@ -102,8 +102,20 @@ export async function openPage(page: Page, fixture: PageFixture, path: string, o
     await page.locator('section[data-page="pages/first/first"]').getByText('Velmora').waitFor()
     return
   }
+  // The splash sets its timer once its own chunk has run, which on a busy machine can be after
+  // the first run of the clock: run it on while the splash is still on top.
+  await page.locator('section[data-page="pages/first/first"]').waitFor({ state: 'attached' })
   await page.clock.runFor(3100)
-  await expect.poll(() => topPath(page), { timeout: 15_000, message: path }).toBe(path)
+  await expect
+    .poll(
+      async () => {
+        const top = await topPath(page)
+        if (top === 'pages/first/first') await page.clock.runFor(500)
+        return top
+      },
+      { timeout: 15_000, message: path },
+    )
+    .toBe(path)
   await expect.poll(openRequests, { timeout: 15_000, message: `${path}: requests` }).toBe(0)
   await page.clock.runFor(1000)
 }
