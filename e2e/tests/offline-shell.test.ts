@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhone } from '../support/browser'
 import { signInByApi, startSignedIn, uniquePhone, type SignedIn } from '../support/session'
 import { startReferenceServer, type ReferenceServer } from '../support/reference-server'
+import { throughSplash } from './page-table'
 
 const root = new URL('../../', import.meta.url).pathname
 
@@ -74,8 +75,7 @@ describe('the offline shell', () => {
 
     // A page's own address opens offline too, its lazily loaded page included.
     await page.goto('/pages/tabbar4/language/language')
-    await page.clock.runFor(3100)
-    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/tabbar4/language/language')
+    await throughSplash(page, 'pages/tabbar4/language/language')
     await page.getByRole('switch', { name: 'English' }).waitFor()
     await context.close()
   })
@@ -96,8 +96,7 @@ describe('the offline shell', () => {
       const settingsPhone = async () => {
         await holdClock(page)
         await page.goto('/pages/tabbar4/setup/setup')
-        await page.clock.runFor(3100)
-        await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/tabbar4/setup/setup')
+        await throughSplash(page, 'pages/tabbar4/setup/setup')
         const line = page.locator('section[data-page="pages/tabbar4/setup/setup"] .setup__value').first()
         await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(/^\+853/)
         return line.textContent()
@@ -127,7 +126,7 @@ describe('the offline shell', () => {
       const reopened = await context.newPage()
       await holdClock(reopened)
       await reopened.goto('/pages/tabbar4/setup/setup')
-      await reopened.clock.runFor(3100)
+      await throughSplash(reopened, 'pages/tabbar4/setup/setup')
       const line = reopened.locator('section[data-page="pages/tabbar4/setup/setup"] .setup__value').first()
       await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe('+853 2999 9999')
       await context.close()

@@ -88,6 +88,26 @@ export async function looked<T>(page: Page, look: () => Promise<T>): Promise<T> 
 }
 
 /**
+ * Runs the held clock through the splash until `path` is on top. The splash sets its timer once
+ * its own chunk has run, which on a busy machine can be after the first run of the clock, so the
+ * clock runs on while the splash is still on top.
+ */
+export async function throughSplash(page: Page, path: string): Promise<void> {
+  await page.locator('section[data-page="pages/first/first"]').waitFor({ state: 'attached' })
+  await page.clock.runFor(3100)
+  await expect
+    .poll(
+      async () => {
+        const top = await topPath(page)
+        if (top === 'pages/first/first') await page.clock.runFor(500)
+        return top
+      },
+      { timeout: 15_000, message: path },
+    )
+    .toBe(path)
+}
+
+/**
  * Opens the page by its address on the held clock: the splash's 3000 ms are run through (the
  * splash itself is looked at before), then the page's own timers until its first requests end.
  */
@@ -102,20 +122,7 @@ export async function openPage(page: Page, fixture: PageFixture, path: string, o
     await page.locator('section[data-page="pages/first/first"]').getByText('Velmora').waitFor()
     return
   }
-  // The splash sets its timer once its own chunk has run, which on a busy machine can be after
-  // the first run of the clock: run it on while the splash is still on top.
-  await page.locator('section[data-page="pages/first/first"]').waitFor({ state: 'attached' })
-  await page.clock.runFor(3100)
-  await expect
-    .poll(
-      async () => {
-        const top = await topPath(page)
-        if (top === 'pages/first/first') await page.clock.runFor(500)
-        return top
-      },
-      { timeout: 15_000, message: path },
-    )
-    .toBe(path)
+  await throughSplash(page, path)
   await expect.poll(openRequests, { timeout: 15_000, message: `${path}: requests` }).toBe(0)
   await page.clock.runFor(1000)
 }
