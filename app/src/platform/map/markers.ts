@@ -15,10 +15,10 @@ export function addressMarker(position: GeoPoint, address: string): MapMarker {
     height: 40,
     callout: {
       content: address,
-      // The given violet (#7474ff) darkened just enough for white 10 px text to reach 4.5:1.
-      color: '#FFFFFF',
-      bgColor: '#5c5cf0',
-      borderColor: '#5c5cf0',
+      // Inline styles of the callout, so the tokens apply as custom properties.
+      color: 'var(--velmora-text-inverse)',
+      bgColor: 'var(--velmora-callout)',
+      borderColor: 'var(--velmora-callout)',
       fontSize: 10,
       borderRadius: 20,
       borderWidth: 0,
