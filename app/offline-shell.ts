@@ -39,7 +39,7 @@ export function shellOptions(tileTemplate: string): Partial<VitePWAOptions> {
     // otherwise come from a build that is no longer there).
     registerType: 'prompt',
     workbox: {
-      globPatterns: ['**/*.{html,js,css,svg,png,wasm,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,svg,png,webp,wasm,webmanifest}'],
       globIgnores: ['.vite/**', 'sw.js', 'workbox-*.js'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: appNavigations,

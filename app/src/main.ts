@@ -5,6 +5,7 @@ import { NoEnvelopeError } from './common/errors'
 import { registerOfflineShell } from './platform/offline-shell'
 import './styles/tokens.css'
 import './styles/base.css'
+import './styles/splash.css'
 
 const app = createApp(App)
 void loadTexts(app)

@@ -7,7 +7,8 @@
 // Run: npm run perf (installs Lighthouse into .perf-tools/ and builds first).
 // PERF_RUNS changes the number of runs. PERF_COMPARE=<another checkout, built> measures that one
 // too, run for run alternating with this one, so that both meet the same noise of the machine.
-import { mkdtempSync, rmSync } from 'node:fs'
+// PERF_REPORTS=<directory> keeps each run's whole Lighthouse report there as JSON.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -17,6 +18,7 @@ import { startReferenceServer, type ReferenceServer } from '../support/reference
 const root = new URL('../../', import.meta.url).pathname
 const runs = Number(process.env.PERF_RUNS ?? 5)
 const compare = process.env.PERF_COMPARE
+const reports = process.env.PERF_REPORTS
 
 // The shapes of the two tools that this script reads (they live outside the workspaces).
 interface PuppeteerPage {
@@ -131,6 +133,11 @@ async function measure(server: ReferenceServer, road: Road, run: number): Promis
     )
     if (!result) throw new Error('Lighthouse gave no result')
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message)
+    if (reports) {
+      mkdirSync(reports, { recursive: true })
+      const slug = road.name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')
+      writeFileSync(join(reports, `${slug}-${run}.json`), JSON.stringify(result.lhr, null, 1))
+    }
     const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN
     return {
       score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),

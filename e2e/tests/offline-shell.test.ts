@@ -69,7 +69,9 @@ describe('the offline shell', () => {
     await context.setOffline(true)
     await holdClock(page)
     await page.reload()
-    await page.locator('section[data-page="pages/first/first"]').getByText('Velmora').waitFor()
+    const splash = page.locator('section[data-page="pages/first/first"]')
+    await splash.getByText('Velmora').waitFor()
+    expect(await splash.locator('img.splash__picture').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0)
     // The update check of every start finds no network.
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toEqual(['網絡連接失敗，請檢查網絡'])
 

@@ -36,6 +36,40 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it('the splash is drawn before the app\'s code has run, its picture the largest paint; the splash page takes its place', async () => {
+    const { context, page } = await newPhone(browser)
+    await context.addInitScript(() => {
+      const seen: { tag: string; className: string }[] = []
+      Object.assign(window, { largestPaints: seen })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+          const element = entry.element
+          seen.push({ tag: element?.tagName ?? '', className: String(element?.className ?? '') })
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    const boot = page.locator('#boot-splash')
+    await boot.getByText('Velmora').waitFor()
+    await expect.poll(() => boot.locator('img.splash__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { largestPaints: { className: string }[] }).largestPaints.at(-1)?.className)).toBe('splash__picture')
+    expect(await page.locator('section[data-page]').count()).toBe(0)
+
+    release()
+    await pageAt(page, 'pages/first/first').getByRole('button', { name: '跳过' }).waitFor()
+    await boot.waitFor({ state: 'detached' })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    // Nothing the splash page draws outgrows the picture it took over.
+    expect(await page.evaluate(() => (window as unknown as { largestPaints: { className: string }[] }).largestPaints.at(-1)?.className)).toBe('splash__picture')
+    await context.close()
+  })
+
   it('"跳过" on the splash moves at once, and no second navigation follows', async () => {
     const { context, page } = await newPhone(browser)
     await pauseClock(page)
