@@ -182,6 +182,7 @@ async function main(): Promise<void> {
       console.log(`  ${line('nearParkList                    ', rounds.map((r) => r.near))}`)
       const ratios = rounds.map((r) => r.near.perSecond / r.bare.perSecond)
       console.log(`  nearParkList / bare route: ${(medianOf(ratios) * 100).toFixed(1)} % (rounds: ${ratios.map((x) => `${(x * 100).toFixed(1)} %`).join(', ')})`)
+      console.log(`  requests/s by round, bare: ${rounds.map((r) => Math.round(r.bare.perSecond)).join(', ')}; nearParkList: ${rounds.map((r) => Math.round(r.near.perSecond)).join(', ')}`)
     } finally {
       await bare.close()
     }

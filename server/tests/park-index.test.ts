@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nearestParks } from '../src/core/park-index.ts'
-import { nearParkList, nearParkListJson, readNearQuery } from '../src/areas/park.ts'
+import { nearParkList, nearParkListReply, readNearQuery } from '../src/areas/park.ts'
 import { ok } from '../src/core/http.ts'
 import { distanceMetres, type LatLng } from '../src/core/geo.ts'
 import { closeApp, makeApp, type TestApp } from './helpers.ts'
@@ -75,16 +75,38 @@ describe('the car-park index', () => {
     ]) {
       const q = readNearQuery(query)
       const at = Date.parse('2026-05-01T18:00:00+08:00')
-      expect(JSON.parse(nearParkListJson(app.db, q, at))).toEqual(ok(nearParkList(app.db, q, at)))
+      expect(String(nearParkListReply(app.db, q, at))).toBe(JSON.stringify(ok(nearParkList(app.db, q, at))))
       // The free spaces follow the time of day, not the first reply.
       const later = at + 6 * 3_600_000
-      expect(JSON.parse(nearParkListJson(app.db, q, later)).data[0].residueCarNum).toEqual(nearParkList(app.db, q, later)[0].residueCarNum)
+      expect(JSON.parse(String(nearParkListReply(app.db, q, later))).data[0].residueCarNum).toEqual(nearParkList(app.db, q, later)[0].residueCarNum)
     }
     const q = readNearQuery({ lat: 22.1935, lng: 113.5439 })
     const first = nearParkList(app.db, q)[0]
     app.db.prepare('UPDATE parks SET name = ? WHERE id = ?').run('改名停車場 "A"', first.id)
-    expect(JSON.parse(nearParkListJson(app.db, q)).data[0]).toMatchObject({ id: first.id, parkName: '改名停車場 "A"' })
-    expect(JSON.parse(nearParkListJson(app.db, readNearQuery({ lat: -40, lng: -120 })))).toEqual({ code: -1, msg: '附近暫無停車場', data: [] })
+    expect(JSON.parse(String(nearParkListReply(app.db, q))).data[0]).toMatchObject({ id: first.id, parkName: '改名停車場 "A"' })
+    expect(JSON.parse(String(nearParkListReply(app.db, readNearQuery({ lat: -40, lng: -120 }))))).toEqual({ code: -1, msg: '附近暫無停車場', data: [] })
+  })
+
+  it('finds car parks across the antimeridian and around a pole, as a full scan does', async () => {
+    const far = await makeApp()
+    try {
+      far.db.exec('DELETE FROM parks')
+      const add = far.db.prepare("INSERT INTO parks (park_code, name, lat, lng) VALUES (?, '遠方停車場', ?, ?)")
+      const spots = [[0, 179.9995], [0, -179.9995], [0.001, 180], [0, -179.99], [89.9995, 0], [89.9995, 180], [89.999, -90]]
+      spots.forEach(([lat, lng], i) => add.run(`F${i}`, lat, lng))
+      const all = far.db.prepare('SELECT id, lat, lng FROM parks').all() as { id: number; lat: number; lng: number }[]
+      for (const origin of [{ lat: 0, lng: 180 }, { lat: 0, lng: -180 }, { lat: 0.0005, lng: 179.9999 }, { lat: 90, lng: 0 }, { lat: 89.9999, lng: 45 }]) {
+        const expected = all
+          .map((p) => ({ id: p.id, metres: distanceMetres(origin, p) }))
+          .filter((p) => p.metres <= 1000)
+          .sort((a, b) => a.metres - b.metres || a.id - b.id)
+          .map((p) => p.id)
+        expect(expected.length, JSON.stringify(origin)).toBeGreaterThan(0)
+        expect(nearestParks(far.db, origin, 20, 1000).map((p) => p.id), JSON.stringify(origin)).toEqual(expected)
+      }
+    } finally {
+      await closeApp(far)
+    }
   })
 
   it('answers nothing when there is no car park at all', async () => {

@@ -7,7 +7,7 @@ import type { Db } from '../db/index.ts'
 import { Refusal, fail, ok, originOf } from '../core/http.ts'
 import { decimal, id, oneOf, record } from '../core/params.ts'
 import { distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
-import { buildParkIndex, nearestParks, type Near, type ParkSummary } from '../core/park-index.ts'
+import { buildParkIndex, nearestParks, parkItems, type Near, type ParkSummary } from '../core/park-index.ts'
 import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '@velmora/models'
 import { mix } from '../core/pictures.ts'
 
@@ -92,20 +92,21 @@ export function nearestParkIds(db: Db, origin: LatLng, limit = NEAR_LIMIT, maxMe
   return nearestParks(db, origin, limit, maxMetres)
 }
 
+// What differs from one lookup to the next, the distance and the free spaces, comes last.
 function entryOf(row: ParkSummary, metres: number, at = Date.now()): CarParkEntry {
   return {
     id: row.id,
     value: row.id,
     parkName: row.name,
     address: row.address,
-    distance: distanceText(metres),
     lat: row.lat,
     lng: row.lng,
     parkSpaceCount: row.car_total + row.moto_total,
-    residueCarNum: freeSpaces(row, at),
     park_code: row.park_code,
     district: row.district,
     carRate: row.car_rate,
+    distance: distanceText(metres),
+    residueCarNum: freeSpaces(row, at),
   }
 }
 
@@ -149,45 +150,103 @@ export function nearParkList(db: Db, q: NearQuery, at = Date.now()): CarParkEntr
   return nearestSorted(db, q).map((n) => entryOf(n.park, n.metres, at))
 }
 
-// The list answers every map move. An entry's JSON is the same each time but for its distance
-// and its free spaces (reckoned from its totals, no query), so the rest is written once per car
-// park (until the index is built anew) and the reply is joined from the pieces.
-const entryJson = new WeakMap<ParkSummary, [head: string, middle: string, tail: string]>()
-function entryPieces(park: ParkSummary): [string, string, string] {
-  let pieces = entryJson.get(park)
-  if (!pieces) {
+// The list answers every map move. An entry's JSON is the same each time up to its last two
+// fields, the distance and the free spaces (reckoned from its totals, no query). So that first
+// part of every entry is written once per build of the index, as UTF-8 bytes in one block in the
+// index's order (the entries of one reply lie close together), beside the figures the counts are
+// reckoned from; a reply is copied together from those bytes and the ASCII ends of the entries
+// into a slab shared by many replies, and goes out as it is, with no further measuring.
+interface EntryBytes {
+  generation: number
+  bytes: Buffer
+  /** Per item: where its written part starts and ends. */
+  at: Int32Array
+  /** Per item: id, then the car, motorcycle, disabled and electric totals. */
+  figures: Int32Array
+}
+const entryBytes = new WeakMap<Db, EntryBytes>()
+
+function entriesOf(db: Db): EntryBytes {
+  const { generation, parks } = parkItems(db)
+  const known = entryBytes.get(db)
+  if (known?.generation === generation) return known
+  // Each entry without its closing brace: `…,"carRate":6,"distance":`.
+  const written = parks.map((park) => {
     const { distance: _d, residueCarNum: _r, ...entry } = entryOf(park, 0, 0)
-    const json = JSON.stringify(entry)
-    const lat = json.indexOf(',"lat":')
-    const code = json.indexOf(',"park_code":')
-    pieces = [`${json.slice(0, lat)},"distance":`, `${json.slice(lat, code)},"residueCarNum":`, json.slice(code)]
-    entryJson.set(park, pieces)
-  }
-  return pieces
+    return `${JSON.stringify(entry).slice(0, -1)},"distance":`
+  })
+  const bytes = Buffer.allocUnsafeSlow(written.reduce((n, text) => n + Buffer.byteLength(text), 0))
+  const at = new Int32Array(parks.length * 2)
+  let offset = 0
+  written.forEach((text, item) => {
+    at[item * 2] = offset
+    offset += bytes.write(text, offset)
+    at[item * 2 + 1] = offset
+  })
+  const figures = new Int32Array(parks.length * 5)
+  parks.forEach((p, item) => figures.set([p.id, p.car_total, p.moto_total, p.hand_total, p.elec_total], item * 5))
+  const made = { generation, bytes, at, figures }
+  entryBytes.set(db, made)
+  return made
 }
 
-const NEAR_REPLY_HEAD = JSON.stringify(ok(null)).replace(/null}$/, '')
+// Replies are cut from slabs of this size; a slab is let go once its replies are sent.
+const SLAB_BYTES = 256 * 1024
+let slab = Buffer.allocUnsafeSlow(SLAB_BYTES)
+let slabUsed = 0
+function replyBuffer(size: number): Buffer {
+  if (size > SLAB_BYTES / 4) return Buffer.allocUnsafe(size)
+  if (slabUsed + size > SLAB_BYTES) {
+    slab = Buffer.allocUnsafeSlow(SLAB_BYTES)
+    slabUsed = 0
+  }
+  const buffer = slab.subarray(slabUsed, slabUsed + size)
+  slabUsed += (size + 7) & ~7
+  return buffer
+}
+
+/** `"CarHaveNum":…,"ElecHaveNum":…` of an item, in freeSpaces' field order. */
+function countFields(figures: Int32Array, item: number, at: number): string {
+  const f = item * 5
+  const id = figures[f]
+  return (
+    `"CarHaveNum":${free(figures[f + 1], id, at, 0)},"MotoHaveNum":${free(figures[f + 2], id, at, 1)},` +
+    `"HandHaveNum":${free(figures[f + 3], id, at, 2)},"ElecHaveNum":${free(figures[f + 4], id, at, 3)}`
+  )
+}
+
+const NEAR_REPLY_HEAD = Buffer.from(JSON.stringify(ok(null)).replace(/null}$/, '['))
+const NEAR_REPLY_TAIL = Buffer.from(']}')
 
 /**
- * The reply of the nearby lookup as JSON text: the same as ok(nearParkList(...)), or the refusal.
- * `live` gives the feed's counts of a car park when the server reads the bureau's feed.
+ * The reply of the nearby lookup as JSON in UTF-8: the same text as JSON.stringify(ok(nearParkList(...))),
+ * or the refusal. `live` gives the feed's counts of a car park when the server reads the bureau's feed.
  */
-export function nearParkListJson(db: Db, q: NearQuery, at = Date.now(), live?: (code: string) => Partial<FreeSpace>): string {
+export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: (code: string) => Partial<FreeSpace>): Buffer {
   const near = nearestSorted(db, q)
-  if (near.length === 0) return JSON.stringify(fail('附近暫無停車場', -1, []))
+  if (near.length === 0) return Buffer.from(JSON.stringify(fail('附近暫無停車場', -1, [])))
+  const { bytes, at: spans, figures } = entriesOf(db)
   // Written by hand in freeSpaces' field order, with the one reading time of the request.
-  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}`
-  let data = ''
+  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}}`
+  // Each entry's end: `"274m","residueCarNum":{…}}`, plain ASCII unless the feed says otherwise.
+  const ends: string[] = []
+  let size = NEAR_REPLY_HEAD.length + NEAR_REPLY_TAIL.length + near.length - 1
   for (const n of near) {
-    const [head, middle, tail] = entryPieces(n.park)
-    const p = n.park
-    const counts = live
-      ? JSON.stringify(live(p.park_code))
-      : `{"CarHaveNum":${free(p.car_total, p.id, at, 0)},"MotoHaveNum":${free(p.moto_total, p.id, at, 1)},` +
-      `"HandHaveNum":${free(p.hand_total, p.id, at, 2)},"ElecHaveNum":${free(p.elec_total, p.id, at, 3)}${stamp}`
-    data += `${data ? ',' : ''}${head}"${distanceText(n.metres)}"${middle}${counts}${tail}`
+    const end = live
+      ? `"${distanceText(n.metres)}","residueCarNum":${JSON.stringify(live(n.park.park_code))}}`
+      : `"${distanceText(n.metres)}","residueCarNum":{${countFields(figures, n.item, at)}${stamp}`
+    ends.push(end)
+    size += spans[n.item * 2 + 1] - spans[n.item * 2] + (live ? Buffer.byteLength(end) : end.length)
   }
-  return `${NEAR_REPLY_HEAD}[${data}]}`
+  const reply = replyBuffer(size)
+  let offset = NEAR_REPLY_HEAD.copy(reply, 0)
+  for (let i = 0; i < near.length; i++) {
+    if (i > 0) reply[offset++] = 0x2c // ,
+    offset += bytes.copy(reply, offset, spans[near[i].item * 2], spans[near[i].item * 2 + 1])
+    offset += reply.write(ends[i], offset, live ? 'utf8' : 'latin1')
+  }
+  NEAR_REPLY_TAIL.copy(reply, offset)
+  return reply
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
@@ -199,7 +258,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
   app.get('/park/list/near', async (req, reply) => {
     const live = ctx.vacancy ? (code: string) => ctx.vacancy!.freeSpace(code) : undefined
-    return reply.type('application/json; charset=utf-8').send(nearParkListJson(db, readNearQuery(req.query), Date.now(), live))
+    return reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live))
   })
 
   app.get('/park/detail', async (req) => {

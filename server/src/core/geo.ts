@@ -44,13 +44,22 @@ export function wgs84ToGcj02(p: LatLng): LatLng {
 
 export const EARTH_RADIUS_M = 6371008.8
 
+const RAD = Math.PI / 180
+
+/** The cosine of a latitude in degrees, as `haversineMetres` takes it. */
+export const cosOfLat = (lat: number): number => Math.cos(lat * RAD)
+
+/** Great-circle distance in metres, with the cosines of both latitudes already at hand. */
+export function haversineMetres(latA: number, lngA: number, cosA: number, latB: number, lngB: number, cosB: number): number {
+  const dLat = (latB - latA) * RAD
+  const dLng = (lngB - lngA) * RAD
+  const h = Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
 /** Great-circle distance in metres. */
 export function distanceMetres(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+  return haversineMetres(a.lat, a.lng, cosOfLat(a.lat), b.lat, b.lng, cosOfLat(b.lat))
 }
 
 /** "350m" below one kilometre, "1.2km" from there on. */
