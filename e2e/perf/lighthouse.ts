@@ -7,7 +7,8 @@
 // Run: npm run perf (installs Lighthouse into .perf-tools/ and builds first).
 // PERF_RUNS changes the number of runs. PERF_COMPARE=<another checkout, built> measures that one
 // too, run for run alternating with this one, so that both meet the same noise of the machine.
-// PERF_REPORTS=<directory> keeps each run's whole Lighthouse report there as JSON.
+// PERF_REPORTS=<directory> keeps each run's whole Lighthouse report there as JSON; PERF_ONLY=<text>
+// runs only the roads whose name holds that text.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -170,7 +171,7 @@ const targets = [{ label: 'this checkout', server: await startReferenceServer({ 
 if (compare) targets.push({ label: `compared: ${compare}`, server: await startReferenceServer({ quiet: true, root: compare }) })
 try {
   console.log(`Lighthouse 12.2.3, mobile settings, ${runs} runs each, medians:`)
-  for (const road of roads) {
+  for (const road of roads.filter((r) => r.name.includes(process.env.PERF_ONLY ?? ''))) {
     const results = targets.map(() => [] as Figures[])
     for (let run = 0; run < runs; run++) {
       for (const [i, target] of targets.entries()) results[i].push(await measure(target.server, road, run * targets.length + i))
