@@ -3,6 +3,7 @@ import App from './App.vue'
 import { loadTexts } from './lang/texts'
 import { NoEnvelopeError } from './common/errors'
 import { registerOfflineShell } from './platform/offline-shell'
+import { inNextTask } from './platform/timing'
 import './styles/tokens.css'
 import './styles/base.css'
 import './styles/splash.css'
@@ -19,6 +20,8 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof NoEnvelopeError) event.preventDefault()
 })
 
-app.mount('#app')
+// The code's own evaluation and the first drawing of the app run as two tasks, so that neither
+// holds the page for long (the splash from index.html is up meanwhile).
+inNextTask(() => app.mount('#app'))
 
 if (import.meta.env.PROD) registerOfflineShell(`${import.meta.env.BASE_URL}sw.js`)

@@ -2,6 +2,7 @@
 // every page on the stack stays mounted, at most ten of them, and the browser history follows the
 // stack so that the browser's or phone's back gesture is the system back key. Only this module
 // touches `history`.
+import { inNextTask } from './timing'
 import {
   getCurrentInstance,
   inject,
@@ -116,14 +117,15 @@ export function addressOf(page: Pick<PageInstance, 'path' | 'query'>): string {
 
 /**
  * Starts loading a page's code, and what it imports, before the page is opened (the splash does
- * while it waits); opening the page later takes the same load.
+ * while it waits); opening the page later takes the same load. It starts in a task of its own:
+ * asking for a page's files is work too, which need not lengthen the caller's.
  */
 export function preloadPage(url: string): void {
   // A path outside the page map may still name a page's part (a tab of the main frame).
   const path = parseUrl(url).path
   const load = table?.loader(table.find(path)?.path ?? path)
   // A failed load shows when the page is opened.
-  if (load) load().catch(() => {})
+  if (load) inNextTask(() => load().catch(() => {}))
 }
 
 function createInstance(url: string, animate: boolean, slide: PageSlide = slideOf({})): PageInstance | undefined {

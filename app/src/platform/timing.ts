@@ -1,5 +1,5 @@
 // Throttle runs the first call of each interval and drops the rest; debounce runs the last call
-// once the calls have paused for the interval.
+// once the calls have paused for the interval; inNextTask runs work after the current task.
 
 export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval: number): (...args: A) => void {
   let last = -Infinity
@@ -24,4 +24,17 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
   }
   debounced.cancel = () => clearTimeout(timer)
   return debounced
+}
+
+/**
+ * Runs `work` in a task of its own, as soon as the current one ends: long start-up work split so,
+ * the page stays free for input in between. A message, not a timer, so that no delay is added.
+ */
+export function inNextTask(work: () => void): void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    work()
+  }
+  channel.port2.postMessage(null)
 }
