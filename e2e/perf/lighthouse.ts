@@ -2,7 +2,8 @@
 // reference server serving the built app, driven through Puppeteer in Debian's Chromium. Three
 // roads, each run 5 times, printing the medians of score, LCP, TBT, CLS and transfer size:
 //   first start at /          empty storage: the splash, then the guide
-//   returning user at /       signed in (storage preset through Puppeteer), until the home page shows
+//   returning user at /       signed in (storage preset through Puppeteer) with location granted,
+//                             until the home page shows its panel
 //   launch address            signed in, the main frame's address /pages/tabbar/index/index?tabIndex=1
 // Run: npm run perf (installs Lighthouse into .perf-tools/ and builds first).
 // PERF_RUNS changes the number of runs. PERF_COMPARE=<another checkout, built> measures that one
@@ -25,10 +26,12 @@ const reports = process.env.PERF_REPORTS
 interface PuppeteerPage {
   goto(url: string): Promise<unknown>
   evaluate<A>(fn: (arg: A) => void, arg: A): Promise<void>
+  setGeolocation(position: { latitude: number; longitude: number }): Promise<void>
   close(): Promise<void>
 }
 interface PuppeteerBrowser {
   newPage(): Promise<PuppeteerPage>
+  defaultBrowserContext(): { overridePermissions(origin: string, permissions: string[]): Promise<void> }
   close(): Promise<void>
 }
 interface Puppeteer {
@@ -115,6 +118,9 @@ async function measure(server: ReferenceServer, road: Road, run: number): Promis
   try {
     const page = await browser.newPage()
     if (road.signedIn) {
+      // A returning user has let the app locate them: the home page shows the car parks around.
+      await browser.defaultBrowserContext().overridePermissions(server.baseUrl, ['geolocation'])
+      await page.setGeolocation({ latitude: 22.1935, longitude: 113.5439 })
       const session = await signIn(server.baseUrl, `6${String(1_000_000 + run * 10 + roads.indexOf(road)).slice(-7)}`)
       await page.goto(`${server.baseUrl}/favicon.svg`)
       await page.evaluate(
