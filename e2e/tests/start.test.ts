@@ -19,6 +19,8 @@ async function pauseClock(page: Page): Promise<void> {
 }
 
 const pageAt = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+// The splash sets its 3000 ms as it is drawn: the clock is run on only once its control shows.
+const splashDrawn = (page: Page) => pageAt(page, 'pages/first/first').getByRole('button', { name: '跳过' }).waitFor()
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
 
 describe('start-up', () => {
@@ -137,6 +139,7 @@ describe('start-up', () => {
     })
     await pauseClock(page)
     await page.goto('/pages/tabbar4/nowhere/nowhere?tabIndex=2')
+    await splashDrawn(page)
     await page.clock.runFor(3100)
     await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
     await context.close()
@@ -173,6 +176,7 @@ describe('opening a page by its address', () => {
     await seedStorage(context, { launchFlag: true })
     await pauseClock(page)
     await page.goto('/pages/tabbar4/recharge/recharge')
+    await splashDrawn(page)
     await page.clock.runFor(3100)
     await expect.poll(() => pathOf(page)).toBe('/pages/login/login')
     const paths = await page.locator('section[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))
@@ -184,6 +188,7 @@ describe('opening a page by its address', () => {
     const { context, page } = await newPhone(browser)
     await pauseClock(page)
     await page.goto('/pages/tabbar4/share/share')
+    await splashDrawn(page)
     await page.clock.runFor(3100)
     await expect.poll(() => pathOf(page)).toBe('/pages/first/guide')
     await expect.poll(() => page.locator('section[data-page]').count()).toBe(1)
