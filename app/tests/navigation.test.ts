@@ -155,12 +155,21 @@ describe('app shell', () => {
     leaving.splice(0, leaving.length)
   })
   afterEach(() => vi.useRealTimers())
+  // Waits on the real clock: vi.waitFor would move the held one on by its polling interval, and on
+  // a busy machine far enough for the splash's 3000 ms to run out and replace the page on top.
+  async function shown(check: () => boolean): Promise<void> {
+    const until = Date.now() + 5000
+    while (!check()) {
+      if (Date.now() > until) throw new Error('not drawn within 5 s')
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+  }
 
   it('keeps a page that slides out as it was, without drawing it anew', async () => {
     const shell = mount(App, { global: { plugins: [i18n] }, attachTo: document.body })
     try {
       navigateTo('pages/tabbar4/language/language')
-      await vi.waitFor(() => expect(shell.find('[data-page="pages/tabbar4/language/language"] .language').exists()).toBe(true))
+      await shown(() => shell.find('[data-page="pages/tabbar4/language/language"] .language').exists())
       const drawn = shell.find('[data-page="pages/tabbar4/language/language"]').element
       navigateBack()
       await flushPromises()
