@@ -92,8 +92,8 @@ export function nearestParkIds(db: Db, origin: LatLng, limit = NEAR_LIMIT, maxMe
   return nearestParks(db, origin, limit, maxMetres)
 }
 
-// What differs from one lookup to the next, the distance and the free spaces, comes last.
-function entryOf(row: ParkSummary, metres: number, at = Date.now()): CarParkEntry {
+/** An entry without what differs from one lookup to the next: the distance and the free spaces. */
+function fixedPartOf(row: ParkSummary): Omit<CarParkEntry, 'distance' | 'residueCarNum'> {
   return {
     id: row.id,
     value: row.id,
@@ -105,9 +105,12 @@ function entryOf(row: ParkSummary, metres: number, at = Date.now()): CarParkEntr
     park_code: row.park_code,
     district: row.district,
     carRate: row.car_rate,
-    distance: distanceText(metres),
-    residueCarNum: freeSpaces(row, at),
   }
+}
+
+// The parts that differ from one lookup to the next come last.
+function entryOf(row: ParkSummary, metres: number, at = Date.now()): CarParkEntry {
+  return Object.assign(fixedPartOf(row), { distance: distanceText(metres), residueCarNum: freeSpaces(row, at) })
 }
 
 function parkById(db: Db, parkId: number): ParkRow | undefined {
@@ -171,10 +174,7 @@ function entriesOf(db: Db): EntryBytes {
   const known = entryBytes.get(db)
   if (known?.generation === generation) return known
   // Each entry without its closing brace: `…,"carRate":6,"distance":`.
-  const written = parks.map((park) => {
-    const { distance: _d, residueCarNum: _r, ...entry } = entryOf(park, 0, 0)
-    return `${JSON.stringify(entry).slice(0, -1)},"distance":`
-  })
+  const written = parks.map((park) => `${JSON.stringify(fixedPartOf(park)).slice(0, -1)},"distance":`)
   const bytes = Buffer.allocUnsafeSlow(written.reduce((n, text) => n + Buffer.byteLength(text), 0))
   const at = new Int32Array(parks.length * 2)
   let offset = 0

@@ -87,23 +87,31 @@ function zOrder(x: number, y: number): number {
 }
 
 function rebuild(db: Db, index: ParkIndex): void {
-  const parks = db.prepare(`SELECT ${COLUMNS.join(', ')} FROM parks`).all() as ParkSummary[]
+  const rows = db.prepare(`SELECT ${COLUMNS.join(', ')} FROM parks`).all() as ParkSummary[]
   // Item numbers in the order of a curve through the map, so that neighbours lie together.
   const cell = (value: number, from: number, span: number) => Math.floor(((value - from) / span) * 65535)
-  const keys = new Map(parks.map((p) => [p, zOrder(cell(p.lng, -180, 360), cell(p.lat, -90, 180))]))
-  parks.sort((a, b) => keys.get(a)! - keys.get(b)!)
+  const keys = new Float64Array(rows.length)
+  rows.forEach((p, i) => (keys[i] = zOrder(cell(p.lng, -180, 360), cell(p.lat, -90, 180))))
+  const parks = Array.from(rows.keys())
+    .sort((a, b) => keys[a] - keys[b])
+    .map((i) => rows[i])
   index.parks = parks
-  index.places = new Float64Array(parks.length * 3)
-  parks.forEach((p, item) => index.places.set([p.lat, p.lng, cosOfLat(p.lat)], item * 3))
+  const places = (index.places = new Float64Array(parks.length * 3))
+  let [south, north, west, east] = [90, -90, 180, -180]
+  parks.forEach((p, item) => {
+    places[item * 3] = p.lat
+    places[item * 3 + 1] = p.lng
+    places[item * 3 + 2] = cosOfLat(p.lat)
+    south = Math.min(south, p.lat)
+    north = Math.max(north, p.lat)
+    west = Math.min(west, p.lng)
+    east = Math.max(east, p.lng)
+  })
   if (parks.length === 0) {
     index.tree = undefined
   } else {
     const tree = new KDBush(parks.length)
-    let [south, north, west, east] = [90, -90, 180, -180]
-    for (const p of parks) {
-      tree.add(p.lng, p.lat)
-      ;[south, north, west, east] = [Math.min(south, p.lat), Math.max(north, p.lat), Math.min(west, p.lng), Math.max(east, p.lng)]
-    }
+    for (const p of parks) tree.add(p.lng, p.lat)
     index.tree = tree.finish()
     const height = (north - south) * RAD * EARTH_RADIUS_M
     const width = (east - west) * RAD * EARTH_RADIUS_M * Math.cos(((north + south) / 2) * RAD)
