@@ -40,16 +40,15 @@ describe('start-up', () => {
 
   it('the splash is drawn before the app\'s code has run, its picture the largest paint; the splash page takes its place', async () => {
     const { context, page } = await newPhone(browser)
+    // The class of each element the browser takes in turn as the largest paint.
     await context.addInitScript(() => {
-      const seen: { tag: string; className: string }[] = []
+      const seen: string[] = []
       Object.assign(window, { largestPaints: seen })
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-          const element = entry.element
-          seen.push({ tag: element?.tagName ?? '', className: String(element?.className ?? '') })
-        }
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) seen.push(String(entry.element?.className ?? ''))
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
+    const largestPaint = () => page.evaluate(() => (window as unknown as { largestPaints: string[] }).largestPaints.at(-1))
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
@@ -60,15 +59,15 @@ describe('start-up', () => {
     const boot = page.locator('#boot-splash')
     await boot.getByText('Velmora').waitFor()
     await expect.poll(() => boot.locator('img.splash__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { largestPaints: { className: string }[] }).largestPaints.at(-1)?.className)).toBe('splash__picture')
+    await expect.poll(largestPaint).toBe('splash__picture')
     expect(await page.locator('section[data-page]').count()).toBe(0)
 
     release()
-    await pageAt(page, 'pages/first/first').getByRole('button', { name: '跳过' }).waitFor()
+    await splashDrawn(page)
     await boot.waitFor({ state: 'detached' })
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     // Nothing the splash page draws outgrows the picture it took over.
-    expect(await page.evaluate(() => (window as unknown as { largestPaints: { className: string }[] }).largestPaints.at(-1)?.className)).toBe('splash__picture')
+    expect(await largestPaint()).toBe('splash__picture')
     await context.close()
   })
 
