@@ -82,8 +82,14 @@ export async function signedInPhone(browser: Browser, session: SignedIn, geoloca
 export const topPage = (page: Page): Locator => page.locator('section.page[aria-hidden="false"]')
 export const topPath = (page: Page) => topPage(page).getAttribute('data-page')
 
-/** Waits, with room for a busy machine, until the page of `path` is on top of the stack. */
-export const onTop = (page: Page, path: string) => expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path)
+/**
+ * Waits, with room for a busy machine, until the page of `path` is on top of the stack and drawn:
+ * a page's own handling of back and of its controls comes with its code, which loads after it opens.
+ */
+export const onTop = (page: Page, path: string) =>
+  expect
+    .poll(async () => ((await topPage(page).locator('.page__body > *').count()) > 0 ? topPath(page) : 'not drawn yet'), { timeout: 15_000 })
+    .toBe(path)
 
 // A toast lasts 1500 ms; a test that looked for it on screen could miss it on a slow machine and then
 // wait for it in vain, so every toast shown is written down as it appears.
