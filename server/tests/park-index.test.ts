@@ -68,7 +68,12 @@ describe('the car-park index', () => {
   })
 
   it('writes the reply as the envelope of the list would be written, and follows a renamed car park', () => {
+    // Out at sea, every entry kilometres off, beside one with counts of many digits and of none.
+    app.db
+      .prepare("INSERT INTO parks (park_code, name, lat, lng, car_total, moto_total, hand_total, elec_total) VALUES ('SEA1', '海上停車場 ☂', 22.02, 113.75, 1234567, 0, 9, 10)")
+      .run()
     for (const query of [
+      { lat: 22.0201, lng: 113.7502 },
       { lat: 22.1935, lng: 113.5439 },
       { lat: 22.1565, lng: 113.5584, priceSort: 'asc' },
       { lat: 22.1188, lng: 113.557, distanceSort: 'desc', priceSort: 'desc' },

@@ -50,22 +50,36 @@ const DAY_CURVE = [
 const MACAU_OFFSET_MS = 8 * 3_600_000
 const BUCKET_MS = 5 * 60_000
 
-/** Share of the spaces of a car park taken at a moment, between 0.05 and 0.99. */
-export function occupancy(parkId: number, at: number, kind = 0): number {
-  const hours = (((at + MACAU_OFFSET_MS) / 3_600_000) % 24 + 24) % 24
-  // Each car park runs a little early or late and a little busier or quieter than the curve.
-  const shifted = (hours + (mix(parkId * 31 + kind) - 0.5) * 3 + 24) % 24
+/** Hour of the day in Macau, with its fraction. */
+const macauHours = (at: number) => (((at + MACAU_OFFSET_MS) / 3_600_000) % 24 + 24) % 24
+
+// Each car park runs a little early or late and a little busier or quieter than the curve.
+const curveShift = (parkId: number, kind: number) => (mix(parkId * 31 + kind) - 0.5) * 3
+const curveScale = (parkId: number, kind: number) => 0.8 + mix(parkId * 17 + 3 + kind) * 0.3
+
+function occupancyOf(hours: number, shift: number, scale: number, parkId: number, bucket: number, kind: number): number {
+  // hours + shift + 24 lies between 22.5 and 49.5, and these subtractions are exact: the same as % 24.
+  let shifted = hours + shift + 24
+  if (shifted >= 24) shifted -= shifted >= 48 ? 48 : 24
   const i = Math.floor(shifted)
   const f = shifted - i
   const base = DAY_CURVE[i] * (1 - f) + DAY_CURVE[(i + 1) % 24] * f
-  const scale = 0.8 + mix(parkId * 17 + 3 + kind) * 0.3
-  const jitter = (mix(parkId * 7919 + Math.floor(at / BUCKET_MS) * 104729 + kind) - 0.5) * 0.08
+  const jitter = (mix(parkId * 7919 + bucket * 104729 + kind) - 0.5) * 0.08
   return Math.min(0.99, Math.max(0.05, base * scale + jitter))
 }
 
+/** The five minutes a moment falls in: counts hold within one. */
+const bucketOf = (at: number) => Math.floor(at / BUCKET_MS)
+
+/** Share of the spaces of a car park taken at a moment, between 0.05 and 0.99. */
+export function occupancy(parkId: number, at: number, kind = 0): number {
+  return occupancyOf(macauHours(at), curveShift(parkId, kind), curveScale(parkId, kind), parkId, bucketOf(at), kind)
+}
+
+const freeOf = (total: number, occupied: number) => Math.max(0, Math.min(total, Math.round(total * (1 - occupied))))
+
 function free(total: number, parkId: number, at: number, kind: number): number {
-  if (total <= 0) return 0
-  return Math.max(0, Math.min(total, Math.round(total * (1 - occupancy(parkId, at, kind)))))
+  return total <= 0 ? 0 : freeOf(total, occupancy(parkId, at, kind))
 }
 
 /** Simulated counts are always known. */
@@ -139,6 +153,8 @@ export function readNearQuery(query: unknown): NearQuery {
 
 function nearestSorted(db: Db, q: NearQuery): Near[] {
   const near = nearestParkIds(db, q.origin)
+  // Nearest first, ties by id, is the order they come in.
+  if (!q.priceSort && q.distanceSort === 'asc') return near
   const dir = q.distanceSort === 'desc' ? -1 : 1
   return near.sort((a, b) => {
     if (q.priceSort) {
@@ -157,7 +173,7 @@ export function nearParkList(db: Db, q: NearQuery, at = Date.now()): CarParkEntr
 // fields, the distance and the free spaces (reckoned from its totals, no query). So that first
 // part of every entry is written once per build of the index, as UTF-8 bytes in one block in the
 // index's order (the entries of one reply lie close together), beside the figures the counts are
-// reckoned from; a reply is copied together from those bytes and the ASCII ends of the entries
+// reckoned from; a reply is written in one pass from those bytes and the ASCII ends of the entries
 // into a slab shared by many replies, and goes out as it is, with no further measuring.
 interface EntryBytes {
   generation: number
@@ -194,25 +210,79 @@ function entriesOf(db: Db): EntryBytes {
 const SLAB_BYTES = 256 * 1024
 let slab = Buffer.allocUnsafeSlow(SLAB_BYTES)
 let slabUsed = 0
-function replyBuffer(size: number): Buffer {
-  if (size > SLAB_BYTES / 4) return Buffer.allocUnsafe(size)
+
+/** Room for a reply of at most `size` bytes: the slab and where the reply starts in it. */
+function claim(size: number): { buffer: Buffer; start: number } {
+  if (size > SLAB_BYTES / 4) return { buffer: Buffer.allocUnsafe(size), start: 0 }
   if (slabUsed + size > SLAB_BYTES) {
     slab = Buffer.allocUnsafeSlow(SLAB_BYTES)
     slabUsed = 0
   }
-  const buffer = slab.subarray(slabUsed, slabUsed + size)
-  slabUsed += (size + 7) & ~7
-  return buffer
+  return { buffer: slab, start: slabUsed }
 }
 
-/** `"CarHaveNum":…,"ElecHaveNum":…` of an item, in freeSpaces' field order. */
-function countFields(figures: Int32Array, item: number, at: number): string {
-  const f = item * 5
-  const id = figures[f]
-  return (
-    `"CarHaveNum":${free(figures[f + 1], id, at, 0)},"MotoHaveNum":${free(figures[f + 2], id, at, 1)},` +
-    `"HandHaveNum":${free(figures[f + 3], id, at, 2)},"ElecHaveNum":${free(figures[f + 4], id, at, 3)}`
-  )
+/** The reply written from `start` to `end` of a claimed buffer; the rest of the room goes back. */
+function commit(buffer: Buffer, start: number, end: number): Buffer {
+  if (buffer === slab) slabUsed = (end + 7) & ~7
+  return buffer.subarray(start, end)
+}
+
+/** Writes ASCII text; returns the offset after it. */
+function writeAscii(to: Buffer, offset: number, text: string): number {
+  for (let i = 0; i < text.length; i++) to[offset++] = text.charCodeAt(i)
+  return offset
+}
+
+function writeBytes(to: Buffer, offset: number, from: Uint8Array, start: number, end: number): number {
+  for (let i = start; i < end; i++) to[offset++] = from[i]
+  return offset
+}
+
+/** Writes a whole number below 2³¹ in decimal; returns the offset after it. */
+function writeWhole(to: Buffer, offset: number, n: number): number {
+  if (n < 10) {
+    to[offset] = 0x30 + n
+    return offset + 1
+  }
+  let digits = 1
+  for (let rest = n; rest >= 10; rest = (rest / 10) | 0) digits++
+  for (let i = offset + digits - 1, rest = n; i >= offset; i--, rest = (rest / 10) | 0) to[i] = 0x30 + (rest % 10)
+  return offset + digits
+}
+
+/** Writes distanceText(metres), quoted. */
+function writeDistance(to: Buffer, offset: number, metres: number): number {
+  const m = Math.round(metres)
+  to[offset++] = 0x22 // "
+  if (m < 1000) {
+    offset = writeWhole(to, offset, m)
+    to[offset++] = 0x6d // m
+  } else {
+    offset = writeAscii(to, offset, `${(m / 1000).toFixed(1)}km`)
+  }
+  to[offset++] = 0x22
+  return offset
+}
+
+const COUNT_NAMES = ['{"CarHaveNum":', ',"MotoHaveNum":', ',"HandHaveNum":', ',"ElecHaveNum":'].map((name) => Buffer.from(name))
+const RESIDUE_NAME = ',"residueCarNum":'
+const RESIDUE_BYTES = Buffer.from(RESIDUE_NAME)
+// The most an entry's end can take besides its stamp: the distance, the names, four counts.
+const END_BYTES = 16 + RESIDUE_NAME.length + COUNT_NAMES.reduce((n, name) => n + name.length + 10, 0)
+
+/** Writes an item's free spaces in freeSpaces' field order, up to and without the stamp. */
+function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, hours: number, bucket: number): number {
+  const { figures } = entries
+  const id = figures[item * 5]
+  for (let kind = 0; kind < 4; kind++) {
+    const name = COUNT_NAMES[kind]
+    offset = writeBytes(to, offset, name, 0, name.length)
+    const total = figures[item * 5 + 1 + kind]
+    // The curve's shift and scale reckoned afresh: cheaper than reading them from memory.
+    const count = total <= 0 ? 0 : freeOf(total, occupancyOf(hours, curveShift(id, kind), curveScale(id, kind), id, bucket, kind))
+    offset = writeWhole(to, offset, count)
+  }
+  return offset
 }
 
 const NEAR_REPLY_HEAD = Buffer.from(JSON.stringify(ok(null)).replace(/null}$/, '['))
@@ -225,28 +295,36 @@ const NEAR_REPLY_TAIL = Buffer.from(']}')
 export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: (code: string) => Partial<FreeSpace>): Buffer {
   const near = nearestSorted(db, q)
   if (near.length === 0) return Buffer.from(JSON.stringify(fail('附近暫無停車場', -1, [])))
-  const { bytes, at: spans, figures } = entriesOf(db)
+  const entries = entriesOf(db)
+  const { bytes, at: spans } = entries
+  // The live feed's counts are its own JSON, in UTF-8.
+  const feed = live ? near.map((n) => Buffer.from(`${RESIDUE_NAME}${JSON.stringify(live(n.park.park_code))}}`)) : undefined
   // Written by hand in freeSpaces' field order, with the one reading time of the request.
-  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}}`
-  // Each entry's end: `"274m","residueCarNum":{…}}`, plain ASCII unless the feed says otherwise.
-  const ends: string[] = []
-  let size = NEAR_REPLY_HEAD.length + NEAR_REPLY_TAIL.length + near.length - 1
-  for (const n of near) {
-    const end = live
-      ? `"${distanceText(n.metres)}","residueCarNum":${JSON.stringify(live(n.park.park_code))}}`
-      : `"${distanceText(n.metres)}","residueCarNum":{${countFields(figures, n.item, at)}${stamp}`
-    ends.push(end)
-    size += spans[n.item * 2 + 1] - spans[n.item * 2] + (live ? Buffer.byteLength(end) : end.length)
+  const stamp = Buffer.from(`,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}}`, 'latin1')
+  let size = NEAR_REPLY_HEAD.length + NEAR_REPLY_TAIL.length + near.length
+  for (let i = 0; i < near.length; i++) {
+    const item = near[i].item
+    size += spans[item * 2 + 1] - spans[item * 2] + (feed ? 16 + feed[i].length : END_BYTES + stamp.length)
   }
-  const reply = replyBuffer(size)
-  let offset = NEAR_REPLY_HEAD.copy(reply, 0)
+  const { buffer: reply, start } = claim(size)
+  const hours = macauHours(at)
+  const bucket = bucketOf(at)
+  let offset = writeBytes(reply, start, NEAR_REPLY_HEAD, 0, NEAR_REPLY_HEAD.length)
   for (let i = 0; i < near.length; i++) {
     if (i > 0) reply[offset++] = 0x2c // ,
-    offset += bytes.copy(reply, offset, spans[near[i].item * 2], spans[near[i].item * 2 + 1])
-    offset += reply.write(ends[i], offset, live ? 'utf8' : 'latin1')
+    const { item, metres } = near[i]
+    offset += bytes.copy(reply, offset, spans[item * 2], spans[item * 2 + 1])
+    offset = writeDistance(reply, offset, metres)
+    if (feed) {
+      offset = writeBytes(reply, offset, feed[i], 0, feed[i].length)
+    } else {
+      offset = writeBytes(reply, offset, RESIDUE_BYTES, 0, RESIDUE_BYTES.length)
+      offset = writeCounts(reply, offset, entries, item, hours, bucket)
+      offset = writeBytes(reply, offset, stamp, 0, stamp.length)
+    }
   }
-  NEAR_REPLY_TAIL.copy(reply, offset)
-  return reply
+  offset = writeBytes(reply, offset, NEAR_REPLY_TAIL, 0, NEAR_REPLY_TAIL.length)
+  return commit(reply, start, offset)
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {

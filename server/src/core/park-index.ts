@@ -44,8 +44,9 @@ interface ParkIndex {
   /** The car park of each item of the tree, by item number. */
   parks: ParkSummary[]
   /**
-   * Per item: latitude, longitude and the latitude's cosine, side by side, so that measuring the
-   * car parks in a box reads one short run of memory each rather than a scattered row object.
+   * Per item: latitude, longitude, the latitude's cosine and the id, side by side, so that
+   * measuring and ordering the car parks in a box reads one short run of memory each rather than
+   * a scattered row object.
    */
   places: Float64Array
   /** Car parks per square metre over the box that holds them all. */
@@ -57,6 +58,8 @@ const RAD = Math.PI / 180
 const DEG = 180 / Math.PI
 // The first circle of a lookup, however dense the car parks: a few streets.
 const MIN_FIRST_METRES = 50
+// Numbers per item in `places`.
+const PLACE = 4
 
 function indexOf(db: Db): ParkIndex {
   let index = indexes.get(db)
@@ -96,12 +99,13 @@ function rebuild(db: Db, index: ParkIndex): void {
     .sort((a, b) => keys[a] - keys[b])
     .map((i) => rows[i])
   index.parks = parks
-  const places = (index.places = new Float64Array(parks.length * 3))
+  const places = (index.places = new Float64Array(parks.length * PLACE))
   let [south, north, west, east] = [90, -90, 180, -180]
   parks.forEach((p, item) => {
-    places[item * 3] = p.lat
-    places[item * 3 + 1] = p.lng
-    places[item * 3 + 2] = cosOfLat(p.lat)
+    places[item * PLACE] = p.lat
+    places[item * PLACE + 1] = p.lng
+    places[item * PLACE + 2] = cosOfLat(p.lat)
+    places[item * PLACE + 3] = p.id
     south = Math.min(south, p.lat)
     north = Math.max(north, p.lat)
     west = Math.min(west, p.lng)
@@ -165,15 +169,15 @@ export function nearestParks(db: Db, origin: LatLng, limit: number, maxMetres: n
   for (;;) {
     const found: { item: number; metres: number }[] = []
     for (const item of inBox(tree, origin, metres)) {
-      const at = item * 3
+      const at = item * PLACE
       const distance = haversineMetres(origin.lat, origin.lng, cosOrigin, places[at], places[at + 1], places[at + 2])
       if (distance <= metres) found.push({ item, metres: distance })
     }
     // Every car park beyond the circle is farther than each one in it: when it holds `limit`,
     // they are the nearest.
     if (found.length >= limit || metres >= maxMetres) {
-      found.sort((a, b) => a.metres - b.metres || parks[a.item].id - parks[b.item].id)
-      return found.slice(0, limit).map(({ item, metres }) => ({ id: parks[item].id, metres, park: parks[item], item }))
+      found.sort((a, b) => a.metres - b.metres || places[a.item * PLACE + 3] - places[b.item * PLACE + 3])
+      return found.slice(0, limit).map(({ item, metres }) => ({ id: places[item * PLACE + 3], metres, park: parks[item], item }))
     }
     metres = Math.min(maxMetres, metres * 2)
   }
