@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nearestParks } from '../src/core/park-index.ts'
-import { nearParkList, nearParkListReply, readNearQuery } from '../src/areas/park.ts'
+import { nearParkList, nearParkListReply, readNearQuery, writeDistance } from '../src/areas/park.ts'
 import { ok } from '../src/core/http.ts'
-import { distanceMetres, type LatLng } from '../src/core/geo.ts'
+import { distanceMetres, distanceText, type LatLng } from '../src/core/geo.ts'
 import { closeApp, makeApp, type TestApp } from './helpers.ts'
 
 let app: TestApp
@@ -90,6 +90,16 @@ describe('the car-park index', () => {
     app.db.prepare('UPDATE parks SET name = ? WHERE id = ?').run('改名停車場 "A"', first.id)
     expect(JSON.parse(String(nearParkListReply(app.db, q))).data[0]).toMatchObject({ id: first.id, parkName: '改名停車場 "A"' })
     expect(JSON.parse(String(nearParkListReply(app.db, readNearQuery({ lat: -40, lng: -120 }))))).toEqual({ code: -1, msg: '附近暫無停車場', data: [] })
+  })
+
+  it('writes every distance as its text would read, halfway cases included', () => {
+    const buffer = Buffer.alloc(32)
+    const wrong: string[] = []
+    for (let m = 0; m <= 20_500; m += 0.25) {
+      const written = buffer.subarray(0, writeDistance(buffer, 0, m)).toString()
+      if (written !== JSON.stringify(distanceText(m))) wrong.push(`${m}: ${written}`)
+    }
+    expect(wrong).toEqual([])
   })
 
   it('finds car parks across the antimeridian and around a pole, as a full scan does', async () => {

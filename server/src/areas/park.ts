@@ -250,33 +250,45 @@ function writeWhole(to: Buffer, offset: number, n: number): number {
   return offset + digits
 }
 
-/** Writes distanceText(metres), quoted. */
-function writeDistance(to: Buffer, offset: number, metres: number): number {
+/** Writes distanceText(metres), quoted; returns the offset after it. */
+export function writeDistance(to: Buffer, offset: number, metres: number): number {
   const m = Math.round(metres)
   to[offset++] = 0x22 // "
   if (m < 1000) {
     offset = writeWhole(to, offset, m)
     to[offset++] = 0x6d // m
-  } else {
+  } else if (m % 100 === 50) {
+    // Halfway between two tenths: toFixed rounds by the binary value of m / 1000.
     offset = writeAscii(to, offset, `${(m / 1000).toFixed(1)}km`)
+  } else {
+    // Elsewhere rounding to the nearest tenth of a kilometre in whole numbers gives the same.
+    const tenths = Math.floor((m + 50) / 100)
+    offset = writeWhole(to, offset, Math.floor(tenths / 10))
+    to[offset++] = 0x2e // .
+    to[offset++] = 0x30 + (tenths % 10)
+    to[offset++] = 0x6b // k
+    to[offset++] = 0x6d // m
   }
   to[offset++] = 0x22
   return offset
 }
 
-const COUNT_NAMES = ['{"CarHaveNum":', ',"MotoHaveNum":', ',"HandHaveNum":', ',"ElecHaveNum":'].map((name) => Buffer.from(name))
 const RESIDUE_NAME = ',"residueCarNum":'
-const RESIDUE_BYTES = Buffer.from(RESIDUE_NAME)
+// Between the distance and the first count, then before each further count.
+const COUNTS_START = Buffer.from(`${RESIDUE_NAME}{"CarHaveNum":`)
+const COUNT_NAMES = [',"MotoHaveNum":', ',"HandHaveNum":', ',"ElecHaveNum":'].map((name) => Buffer.from(name))
 // The most an entry's end can take besides its stamp: the distance, the names, four counts.
-const END_BYTES = 16 + RESIDUE_NAME.length + COUNT_NAMES.reduce((n, name) => n + name.length + 10, 0)
+const END_BYTES = 16 + COUNTS_START.length + COUNT_NAMES.reduce((n, name) => n + name.length, 0) + 4 * 10
 
-/** Writes an item's free spaces in freeSpaces' field order, up to and without the stamp. */
+/** Writes an item's free spaces in freeSpaces' field order, from the first count to the stamp. */
 function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, hours: number, bucket: number): number {
   const { figures } = entries
   const id = figures[item * 5]
   for (let kind = 0; kind < 4; kind++) {
-    const name = COUNT_NAMES[kind]
-    offset = writeBytes(to, offset, name, 0, name.length)
+    if (kind > 0) {
+      const name = COUNT_NAMES[kind - 1]
+      offset = writeBytes(to, offset, name, 0, name.length)
+    }
     const total = figures[item * 5 + 1 + kind]
     // The curve's shift and scale reckoned afresh: cheaper than reading them from memory.
     const count = total <= 0 ? 0 : freeOf(total, occupancyOf(hours, curveShift(id, kind), curveScale(id, kind), id, bucket, kind))
@@ -300,7 +312,7 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
   // The live feed's counts are its own JSON, in UTF-8.
   const feed = live ? near.map((n) => Buffer.from(`${RESIDUE_NAME}${JSON.stringify(live(n.park.park_code))}}`)) : undefined
   // Written by hand in freeSpaces' field order, with the one reading time of the request.
-  const stamp = Buffer.from(`,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}}`, 'latin1')
+  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}}`
   let size = NEAR_REPLY_HEAD.length + NEAR_REPLY_TAIL.length + near.length
   for (let i = 0; i < near.length; i++) {
     const item = near[i].item
@@ -309,18 +321,28 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
   const { buffer: reply, start } = claim(size)
   const hours = macauHours(at)
   const bucket = bucketOf(at)
+  // Where the stamp was first written: the later entries copy it from there.
+  let stampAt = -1
   let offset = writeBytes(reply, start, NEAR_REPLY_HEAD, 0, NEAR_REPLY_HEAD.length)
   for (let i = 0; i < near.length; i++) {
     if (i > 0) reply[offset++] = 0x2c // ,
     const { item, metres } = near[i]
-    offset += bytes.copy(reply, offset, spans[item * 2], spans[item * 2 + 1])
-    offset = writeDistance(reply, offset, metres)
+    const from = spans[item * 2]
+    const length = spans[item * 2 + 1] - from
+    reply.set(new Uint8Array(bytes.buffer, bytes.byteOffset + from, length), offset)
+    offset = writeDistance(reply, offset + length, metres)
     if (feed) {
       offset = writeBytes(reply, offset, feed[i], 0, feed[i].length)
+      continue
+    }
+    offset = writeBytes(reply, offset, COUNTS_START, 0, COUNTS_START.length)
+    offset = writeCounts(reply, offset, entries, item, hours, bucket)
+    if (stampAt < 0) {
+      stampAt = offset
+      offset = writeAscii(reply, offset, stamp)
     } else {
-      offset = writeBytes(reply, offset, RESIDUE_BYTES, 0, RESIDUE_BYTES.length)
-      offset = writeCounts(reply, offset, entries, item, hours, bucket)
-      offset = writeBytes(reply, offset, stamp, 0, stamp.length)
+      reply.copyWithin(offset, stampAt, stampAt + stamp.length)
+      offset += stamp.length
     }
   }
   offset = writeBytes(reply, offset, NEAR_REPLY_TAIL, 0, NEAR_REPLY_TAIL.length)

@@ -166,18 +166,39 @@ export function nearestParks(db: Db, origin: LatLng, limit: number, maxMetres: n
   const cosOrigin = cosOfLat(origin.lat)
   // A circle that holds about twice `limit` car parks where they lie at their mean density.
   let metres = Math.min(maxMetres, Math.max(MIN_FIRST_METRES, Math.sqrt((2 * limit) / (Math.PI * density))))
+  // The nearest so far, in order (by distance, then by id), kept by insertion: a lookup keeps
+  // `limit` of the car parks in its circle and sorts none of the rest.
+  const keptItems: number[] = []
+  const keptMetres: number[] = []
+  const keptIds: number[] = []
   for (;;) {
-    const found: { item: number; metres: number }[] = []
+    keptItems.length = keptMetres.length = keptIds.length = 0
+    let inCircle = 0
     for (const item of inBox(tree, origin, metres)) {
       const at = item * PLACE
       const distance = haversineMetres(origin.lat, origin.lng, cosOrigin, places[at], places[at + 1], places[at + 2])
-      if (distance <= metres) found.push({ item, metres: distance })
+      if (distance > metres) continue
+      inCircle++
+      const id = places[at + 3]
+      let i = keptItems.length
+      if (i === limit) {
+        // Full: it takes the place of the farthest kept, if it comes before it.
+        if (keptMetres[i - 1] < distance || (keptMetres[i - 1] === distance && keptIds[i - 1] < id)) continue
+        i--
+      }
+      for (; i > 0 && (keptMetres[i - 1] > distance || (keptMetres[i - 1] === distance && keptIds[i - 1] > id)); i--) {
+        keptItems[i] = keptItems[i - 1]
+        keptMetres[i] = keptMetres[i - 1]
+        keptIds[i] = keptIds[i - 1]
+      }
+      keptItems[i] = item
+      keptMetres[i] = distance
+      keptIds[i] = id
     }
     // Every car park beyond the circle is farther than each one in it: when it holds `limit`,
     // they are the nearest.
-    if (found.length >= limit || metres >= maxMetres) {
-      found.sort((a, b) => a.metres - b.metres || places[a.item * PLACE + 3] - places[b.item * PLACE + 3])
-      return found.slice(0, limit).map(({ item, metres }) => ({ id: places[item * PLACE + 3], metres, park: parks[item], item }))
+    if (inCircle >= limit || metres >= maxMetres) {
+      return keptItems.map((item, i) => ({ id: keptIds[i], metres: keptMetres[i], park: parks[item], item }))
     }
     metres = Math.min(maxMetres, metres * 2)
   }
