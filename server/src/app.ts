@@ -4,7 +4,6 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
@@ -15,7 +14,6 @@ import paymentPages from './payment/index.ts'
 import { Refusal, fail } from './core/http.ts'
 import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
-import { MAX_UPLOAD_BYTES } from './core/uploads.ts'
 import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
 import { DEFAULT_SMS_PER_CLIENT_HOUR, DEFAULT_SMS_PER_MINUTE, type TrustProxy } from './settings.ts'
 
@@ -125,12 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   // level, since these are made per request: on the 7.8 KB nearby list, quality 2 takes half the
   // time of 4 (58 against 124 µs) for 1.86 KB against 1.68 KB. Built files come pre-compressed.
   await app.register(compress, {
+    // Only replies: no client sends compressed bodies, so requests are not looked at for them.
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 2 } },
-  })
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
   })
 
   await app.register(

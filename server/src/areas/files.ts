@@ -9,7 +9,7 @@ import { Refusal, ok, originOf } from '../core/http.ts'
 import { record } from '../core/params.ts'
 import type { UploadedFile } from '@velmora/models'
 import { currentUser, signedIn } from '../core/session.ts'
-import { deleteFileRows, readUpload, removeFromDisk, storeImage } from '../core/uploads.ts'
+import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { escapeHtml } from '../core/html.ts'
 import { parkPictureSvg } from '../core/pictures.ts'
 
@@ -26,20 +26,22 @@ function fileIds(value: unknown): string[] {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
 
-  await signedIn(app, db, (scope) => {
-    scope.post('/files/upload', async (req) => {
-      const user = currentUser(req)
-      const upload = await readUpload(req, 'uploadFile')
-      if (!upload.file) throw new Refusal('請選擇要上傳的圖片')
-      const count = db.prepare(
-        `SELECT count(*) AS n FROM files f WHERE f.uid = ? AND f.kind = 'feedback'
-           AND NOT EXISTS (SELECT 1 FROM feedback_files ff WHERE ff.file_id = f.id)`,
-      ).get(user.uid) as { n: number }
-      // Pictures not yet attached to a submitted feedback; a form holds five.
-      if (count.n >= 50) throw new Refusal('未提交的圖片過多,請先提交或刪除')
-      const stored = await storeImage(ctx, user.uid, 'feedback', upload.file.buffer)
-      const data: UploadedFile & { url: string } = { id: stored.id, url: `${originOf(req)}/files/${stored.path}` }
-      return ok(data, '上傳成功')
+  await signedIn(app, db, async (scope) => {
+    await uploadRoutes(scope, (uploads) => {
+      uploads.post('/files/upload', async (req) => {
+        const user = currentUser(req)
+        const upload = await readUpload(req, 'uploadFile')
+        if (!upload.file) throw new Refusal('請選擇要上傳的圖片')
+        const count = db.prepare(
+          `SELECT count(*) AS n FROM files f WHERE f.uid = ? AND f.kind = 'feedback'
+             AND NOT EXISTS (SELECT 1 FROM feedback_files ff WHERE ff.file_id = f.id)`,
+        ).get(user.uid) as { n: number }
+        // Pictures not yet attached to a submitted feedback; a form holds five.
+        if (count.n >= 50) throw new Refusal('未提交的圖片過多,請先提交或刪除')
+        const stored = await storeImage(ctx, user.uid, 'feedback', upload.file.buffer)
+        const data: UploadedFile & { url: string } = { id: stored.id, url: `${originOf(req)}/files/${stored.path}` }
+        return ok(data, '上傳成功')
+      })
     })
 
     scope.post('/files/delete', async (req) => {

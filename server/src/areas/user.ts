@@ -16,7 +16,7 @@ import type {
   UserInfoReply,
 } from '@velmora/models'
 import { consumeSmsCode } from '../core/sms-codes.ts'
-import { deleteFileRows, readUpload, removeFromDisk, storeImage } from '../core/uploads.ts'
+import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { normalisePlate } from '../core/plate.ts'
 import { endOtherSessions, openSession, ownUser, signedIn } from '../core/session.ts'
 
@@ -109,7 +109,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(data, '登錄成功')
   })
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, db, async (scope) => {
     scope.get('/user/info', async (req) => {
       const user = ownUser(req, record(req.query).uid)
       const data: UserInfoReply = { userInfo: userRecord(req, userRow(db, user.uid)) }
@@ -117,27 +117,29 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     })
 
     // One address for two changes: a multipart upload changes the avatar, a JSON body the nickname.
-    scope.post('/user/info/update', async (req) => {
-      if (req.isMultipart()) {
-        const upload = await readUpload(req, 'headerPhoto')
-        const user = ownUser(req, upload.fields.uid)
-        if (!upload.file) throw new Refusal('請選擇頭像圖片')
-        const stored = await storeImage(ctx, user.uid, 'avatar', upload.file.buffer)
-        const old = db
-          .prepare("SELECT id, path FROM files WHERE uid = ? AND kind = 'avatar' AND id <> ?")
-          .all(user.uid, stored.id) as { id: string; path: string }[]
-        const removed = db.transaction(() => {
-          db.prepare('UPDATE users SET header_img = ? WHERE uid = ?').run(stored.path, user.uid)
-          return deleteFileRows(db, user.uid, old.map((f) => f.id))
-        })()
-        await removeFromDisk(ctx.filesDir, removed)
+    await uploadRoutes(scope, (uploads) => {
+      uploads.post('/user/info/update', async (req) => {
+        if (req.isMultipart()) {
+          const upload = await readUpload(req, 'headerPhoto')
+          const user = ownUser(req, upload.fields.uid)
+          if (!upload.file) throw new Refusal('請選擇頭像圖片')
+          const stored = await storeImage(ctx, user.uid, 'avatar', upload.file.buffer)
+          const old = db
+            .prepare("SELECT id, path FROM files WHERE uid = ? AND kind = 'avatar' AND id <> ?")
+            .all(user.uid, stored.id) as { id: string; path: string }[]
+          const removed = db.transaction(() => {
+            db.prepare('UPDATE users SET header_img = ? WHERE uid = ?').run(stored.path, user.uid)
+            return deleteFileRows(db, user.uid, old.map((f) => f.id))
+          })()
+          await removeFromDisk(ctx.filesDir, removed)
+          return ok(null, '更新成功')
+        }
+        const b = record(req.body)
+        const user = ownUser(req, b.uid)
+        if (b.nickname === null || b.nickname === undefined) throw new Refusal('請輸入昵稱')
+        db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
         return ok(null, '更新成功')
-      }
-      const b = record(req.body)
-      const user = ownUser(req, b.uid)
-      if (b.nickname === null || b.nickname === undefined) throw new Refusal('請輸入昵稱')
-      db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
-      return ok(null, '更新成功')
+      })
     })
 
     scope.post('/user/phone/update', async (req) => {
@@ -247,29 +249,31 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '解綁成功')
     })
 
-    scope.post('/user/car/check', async (req) => {
-      const upload = await readUpload(req, 'carDrivingPhoto')
-      const f = upload.fields
-      const user = ownUser(req, f.uid)
-      const plate = ownPlate(db, user.uid, f.carId)
-      if (plate.status === 2) throw new Refusal('該車牌正在審核中')
-      if (plate.status === 3) throw new Refusal('該車牌已認證')
-      const owner = text(f.carOwner, { label: '車主姓名', max: 40, optional: true })
-      const vehicleNo = { max: 17, pattern: /^[A-Za-z0-9-]+$/ }
-      const frame = text(f.carFrame, { label: '車架號碼', ...vehicleNo, patternMsg: '車架號碼只能包含字母和數字' }).toUpperCase()
-      const engine = text(f.carEngine, { label: '發動機號', ...vehicleNo, patternMsg: '發動機號只能包含字母和數字' }).toUpperCase()
-      // A resubmission may keep the photo sent before.
-      if (!upload.file && !plate.driving_photo) throw new Refusal('請上傳認證圖片')
-      const stored = upload.file ? await storeImage(ctx, user.uid, 'license', upload.file.buffer) : null
-      const removed = db.transaction(() => {
-        db.prepare(`
-          UPDATE plates SET car_owner = ?, car_frame = ?, car_engine = ?, driving_photo = ?, status = 2,
-            submitted_at = ?, reviewed_at = NULL
-          WHERE id = ?`).run(owner, frame, engine, stored?.id ?? plate.driving_photo, Date.now(), plate.id)
-        return stored && plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
-      })()
-      await removeFromDisk(ctx.filesDir, removed)
-      return ok(null, '認證信息提交成功')
+    await uploadRoutes(scope, (uploads) => {
+      uploads.post('/user/car/check', async (req) => {
+        const upload = await readUpload(req, 'carDrivingPhoto')
+        const f = upload.fields
+        const user = ownUser(req, f.uid)
+        const plate = ownPlate(db, user.uid, f.carId)
+        if (plate.status === 2) throw new Refusal('該車牌正在審核中')
+        if (plate.status === 3) throw new Refusal('該車牌已認證')
+        const owner = text(f.carOwner, { label: '車主姓名', max: 40, optional: true })
+        const vehicleNo = { max: 17, pattern: /^[A-Za-z0-9-]+$/ }
+        const frame = text(f.carFrame, { label: '車架號碼', ...vehicleNo, patternMsg: '車架號碼只能包含字母和數字' }).toUpperCase()
+        const engine = text(f.carEngine, { label: '發動機號', ...vehicleNo, patternMsg: '發動機號只能包含字母和數字' }).toUpperCase()
+        // A resubmission may keep the photo sent before.
+        if (!upload.file && !plate.driving_photo) throw new Refusal('請上傳認證圖片')
+        const stored = upload.file ? await storeImage(ctx, user.uid, 'license', upload.file.buffer) : null
+        const removed = db.transaction(() => {
+          db.prepare(`
+            UPDATE plates SET car_owner = ?, car_frame = ?, car_engine = ?, driving_photo = ?, status = 2,
+              submitted_at = ?, reviewed_at = NULL
+            WHERE id = ?`).run(owner, frame, engine, stored?.id ?? plate.driving_photo, Date.now(), plate.id)
+          return stored && plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
+        })()
+        await removeFromDisk(ctx.filesDir, removed)
+        return ok(null, '認證信息提交成功')
+      })
     })
 
     scope.get('/user/car/check/search', async (req) => {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
-import type { FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from './context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './http.ts'
@@ -10,6 +11,19 @@ import { Refusal } from './http.ts'
 // are not trusted), stored under a random name in the files folder.
 
 export const MAX_UPLOAD_BYTES = 2097152
+
+/**
+ * Declares the routes that take multipart uploads, in a scope of their own: only they read
+ * multipart bodies, and no other request goes through the upload plugin's hooks.
+ */
+export async function uploadRoutes(app: FastifyInstance, routes: (scope: FastifyInstance) => void): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
+    })
+    routes(scope)
+  })
+}
 
 export type FileKind = 'feedback' | 'avatar' | 'license'
 
