@@ -178,11 +178,13 @@ export function nearParkList(db: Db, q: NearQuery, at = Date.now()): CarParkEntr
 interface EntryBytes {
   generation: number
   bytes: Buffer
-  /** Per item: where its written part starts and ends. */
-  at: Int32Array
-  /** Per item: id, then the car, motorcycle, disabled and electric totals. */
-  figures: Int32Array
+  /**
+   * Per item, RECORD numbers: where its written part starts and ends, its id, then the car,
+   * motorcycle, disabled and electric totals; side by side, so that an entry reads one short run.
+   */
+  records: Int32Array
 }
+const RECORD = 8
 const entryBytes = new WeakMap<Db, EntryBytes>()
 
 function entriesOf(db: Db): EntryBytes {
@@ -192,16 +194,15 @@ function entriesOf(db: Db): EntryBytes {
   // Each entry without its closing brace: `…,"carRate":6,"distance":`.
   const written = parks.map((park) => `${JSON.stringify(fixedPartOf(park)).slice(0, -1)},"distance":`)
   const bytes = Buffer.allocUnsafeSlow(written.reduce((n, text) => n + Buffer.byteLength(text), 0))
-  const at = new Int32Array(parks.length * 2)
+  const records = new Int32Array(parks.length * RECORD)
   let offset = 0
   written.forEach((text, item) => {
-    at[item * 2] = offset
+    const p = parks[item]
+    const start = offset
     offset += bytes.write(text, offset)
-    at[item * 2 + 1] = offset
+    records.set([start, offset, p.id, p.car_total, p.moto_total, p.hand_total, p.elec_total], item * RECORD)
   })
-  const figures = new Int32Array(parks.length * 5)
-  parks.forEach((p, item) => figures.set([p.id, p.car_total, p.moto_total, p.hand_total, p.elec_total], item * 5))
-  const made = { generation, bytes, at, figures }
+  const made = { generation, bytes, records }
   entryBytes.set(db, made)
   return made
 }
@@ -282,14 +283,14 @@ const END_BYTES = 16 + COUNTS_START.length + COUNT_NAMES.reduce((n, name) => n +
 
 /** Writes an item's free spaces in freeSpaces' field order, from the first count to the stamp. */
 function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, hours: number, bucket: number): number {
-  const { figures } = entries
-  const id = figures[item * 5]
+  const { records } = entries
+  const id = records[item * RECORD + 2]
   for (let kind = 0; kind < 4; kind++) {
     if (kind > 0) {
       const name = COUNT_NAMES[kind - 1]
       offset = writeBytes(to, offset, name, 0, name.length)
     }
-    const total = figures[item * 5 + 1 + kind]
+    const total = records[item * RECORD + 3 + kind]
     // The curve's shift and scale reckoned afresh: cheaper than reading them from memory.
     const count = total <= 0 ? 0 : freeOf(total, occupancyOf(hours, curveShift(id, kind), curveScale(id, kind), id, bucket, kind))
     offset = writeWhole(to, offset, count)
@@ -308,7 +309,7 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
   const near = nearestSorted(db, q)
   if (near.length === 0) return Buffer.from(JSON.stringify(fail('附近暫無停車場', -1, [])))
   const entries = entriesOf(db)
-  const { bytes, at: spans } = entries
+  const { bytes, records } = entries
   // The live feed's counts are its own JSON, in UTF-8.
   const feed = live ? near.map((n) => Buffer.from(`${RESIDUE_NAME}${JSON.stringify(live(n.park.park_code))}}`)) : undefined
   // Written by hand in freeSpaces' field order, with the one reading time of the request.
@@ -316,7 +317,7 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
   let size = NEAR_REPLY_HEAD.length + NEAR_REPLY_TAIL.length + near.length
   for (let i = 0; i < near.length; i++) {
     const item = near[i].item
-    size += spans[item * 2 + 1] - spans[item * 2] + (feed ? 16 + feed[i].length : END_BYTES + stamp.length)
+    size += records[item * RECORD + 1] - records[item * RECORD] + (feed ? 16 + feed[i].length : END_BYTES + stamp.length)
   }
   const { buffer: reply, start } = claim(size)
   const hours = macauHours(at)
@@ -327,8 +328,8 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
   for (let i = 0; i < near.length; i++) {
     if (i > 0) reply[offset++] = 0x2c // ,
     const { item, metres } = near[i]
-    const from = spans[item * 2]
-    const length = spans[item * 2 + 1] - from
+    const from = records[item * RECORD]
+    const length = records[item * RECORD + 1] - from
     reply.set(new Uint8Array(bytes.buffer, bytes.byteOffset + from, length), offset)
     offset = writeDistance(reply, offset + length, metres)
     if (feed) {
