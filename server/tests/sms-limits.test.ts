@@ -40,8 +40,11 @@ describe('picture codes', () => {
       const answer = captchaCodeOf(app, data.key)
       expect(svg).toMatch(/^<svg /)
       expect(svg).not.toMatch(/<text|<tspan|font-family/i)
-      expect(svg).not.toContain(answer)
-      expect(svg.replace(/[^A-Z]/g, '')).not.toContain(answer)
+      // Path data is numbers and drawing commands, where "32Q4" may turn up by chance; the rest
+      // of the markup is where a written answer would be.
+      const markup = svg.replace(/ d="[^"]*"/g, '')
+      expect(markup).not.toContain(answer)
+      expect(markup.replace(/[^A-Z]/g, '')).not.toContain(answer)
       expect(svg.match(/<path /g)?.length).toBeGreaterThanOrEqual(answer.length)
     }
   })

@@ -357,9 +357,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   type Totals = Pick<ParkRow, 'id' | 'park_code' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>
   const freeSpacesNow = (park: Totals): Partial<FreeSpace> => ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park)
 
-  app.get('/park/list/near', async (req, reply) => {
-    const live = ctx.vacancy ? (code: string) => ctx.vacancy!.freeSpace(code) : undefined
-    return reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live))
+  // Not async: the reply is ready at once, and a refusal thrown here reaches the error handler too.
+  const live = ctx.vacancy ? (code: string) => ctx.vacancy!.freeSpace(code) : undefined
+  app.get('/park/list/near', (req, reply) => {
+    reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live))
   })
 
   app.get('/park/detail', async (req) => {
