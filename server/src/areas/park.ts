@@ -275,21 +275,18 @@ export function writeDistance(to: Buffer, offset: number, metres: number): numbe
 }
 
 const RESIDUE_NAME = ',"residueCarNum":'
-// Between the distance and the first count, then before each further count.
-const COUNTS_START = Buffer.from(`${RESIDUE_NAME}{"CarHaveNum":`)
-const COUNT_NAMES = [',"MotoHaveNum":', ',"HandHaveNum":', ',"ElecHaveNum":'].map((name) => Buffer.from(name))
+// What comes before each count: the first opens the free spaces after the distance.
+const COUNT_NAMES = [`${RESIDUE_NAME}{"CarHaveNum":`, ',"MotoHaveNum":', ',"HandHaveNum":', ',"ElecHaveNum":'].map((name) => Buffer.from(name))
 // The most an entry's end can take besides its stamp: the distance, the names, four counts.
-const END_BYTES = 16 + COUNTS_START.length + COUNT_NAMES.reduce((n, name) => n + name.length, 0) + 4 * 10
+const END_BYTES = 16 + COUNT_NAMES.reduce((n, name) => n + name.length + 10, 0)
 
-/** Writes an item's free spaces in freeSpaces' field order, from the first count to the stamp. */
+/** Writes an item's free spaces in freeSpaces' field order, from their name to the stamp. */
 function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, hours: number, bucket: number): number {
   const { records } = entries
   const id = records[item * RECORD + 2]
   for (let kind = 0; kind < 4; kind++) {
-    if (kind > 0) {
-      const name = COUNT_NAMES[kind - 1]
-      offset = writeBytes(to, offset, name, 0, name.length)
-    }
+    const name = COUNT_NAMES[kind]
+    offset = writeBytes(to, offset, name, 0, name.length)
     const total = records[item * RECORD + 3 + kind]
     // The curve's shift and scale reckoned afresh: cheaper than reading them from memory.
     const count = total <= 0 ? 0 : freeOf(total, occupancyOf(hours, curveShift(id, kind), curveScale(id, kind), id, bucket, kind))
@@ -336,7 +333,6 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
       offset = writeBytes(reply, offset, feed[i], 0, feed[i].length)
       continue
     }
-    offset = writeBytes(reply, offset, COUNTS_START, 0, COUNTS_START.length)
     offset = writeCounts(reply, offset, entries, item, hours, bucket)
     if (stampAt < 0) {
       stampAt = offset
