@@ -17,7 +17,9 @@ const SECONDS = Math.min(60, Number(process.env.BENCH_SECONDS ?? 10))
 const CONNECTIONS = Math.min(256, Number(process.env.BENCH_CONNECTIONS ?? 32))
 // Client threads: enough that the one-threaded server, not the client, sets the pace.
 const CLIENTS = Math.max(1, Math.min(8, Number(process.env.BENCH_CLIENTS ?? 4)))
-const ROUNDS = 5
+// Rounds of a second or so each: the machine's noise comes and goes over seconds, so many short
+// rounds, paired, give a steadier median ratio than a few long ones.
+const ROUNDS = Math.max(5, Math.round(SECONDS / 2))
 // The server logs as in production.
 process.env.LOG_LEVEL ??= 'warn'
 const SAMPLES = 5000

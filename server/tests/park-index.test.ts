@@ -81,9 +81,11 @@ describe('the car-park index', () => {
       const q = readNearQuery(query)
       const at = Date.parse('2026-05-01T18:00:00+08:00')
       expect(String(nearParkListReply(app.db, q, at))).toBe(JSON.stringify(ok(nearParkList(app.db, q, at))))
-      // The free spaces follow the time of day, not the first reply.
-      const later = at + 6 * 3_600_000
-      expect(JSON.parse(String(nearParkListReply(app.db, q, later))).data[0].residueCarNum).toEqual(nearParkList(app.db, q, later)[0].residueCarNum)
+      // The free spaces follow the time of day, not the first reply: the next five minutes, hours
+      // later, and back.
+      for (const time of [at + 300_000, at + 6 * 3_600_000, at]) {
+        expect(JSON.parse(String(nearParkListReply(app.db, q, time))).data).toEqual(nearParkList(app.db, q, time))
+      }
     }
     const q = readNearQuery({ lat: 22.1935, lng: 113.5439 })
     const first = nearParkList(app.db, q)[0]
@@ -121,6 +123,39 @@ describe('the car-park index', () => {
       }
     } finally {
       await closeApp(far)
+    }
+  })
+
+  it('finds the same car parks as a full scan over a dense field, from anywhere in it and beyond', async () => {
+    const field = await makeApp()
+    try {
+      field.db.exec('DELETE FROM parks')
+      let seed = 7
+      const random = () => ((seed = (seed * 48271) % 2147483647), seed / 2147483647)
+      // Spread thinly over a box around Macau, and crowded in three towns.
+      const towns = [[22.19, 113.54], [22.15, 113.56], [22.27, 113.58]]
+      const add = field.db.prepare("INSERT INTO parks (park_code, name, lat, lng) VALUES (?, '場', ?, ?)")
+      for (let i = 0; i < 3000; i++) {
+        const [lat, lng] = i % 2 ? [21.9 + random() * 0.6, 113.2 + random() * 0.8] : towns[i % 3].map((c) => c + (random() - 0.5) * 0.02)
+        add.run(`D${i}`, lat, lng)
+      }
+      const all = field.db.prepare('SELECT id, lat, lng FROM parks').all() as { id: number; lat: number; lng: number }[]
+      const wrong: string[] = []
+      for (let i = 0; i < 300; i++) {
+        const origin = { lat: 21.8 + random() * 0.8, lng: 113.1 + random() * 1 }
+        const [limit, maxMetres] = [[20, 20_000], [1, 20_000], [50, 2_000], [20, 300]][i % 4]
+        const expected = all
+          .map((p) => ({ id: p.id, metres: distanceMetres(origin, p) }))
+          .filter((p) => p.metres <= maxMetres)
+          .sort((a, b) => a.metres - b.metres || a.id - b.id)
+          .slice(0, limit)
+          .map((p) => p.id)
+        const found = nearestParks(field.db, origin, limit, maxMetres).map((p) => p.id)
+        if (JSON.stringify(found) !== JSON.stringify(expected)) wrong.push(JSON.stringify({ origin, limit, maxMetres }))
+      }
+      expect(wrong).toEqual([])
+    } finally {
+      await closeApp(field)
     }
   })
 

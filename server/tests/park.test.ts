@@ -134,6 +134,10 @@ describe('free spaces and detail', () => {
       expect(f.MotoHaveNum).toBeLessThanOrEqual(p.moto_total)
       expect(freeSpaces(p, at('2026-05-01T12:00:00+08:00'))).toEqual(f)
     }
+    // Counts hold within five minutes, and move on at the next.
+    const counts = (time: number) => parks.map((p) => ({ ...freeSpaces(p, time), updatedAt: undefined }))
+    expect(counts(at('2026-05-01T12:04:59.999+08:00'))).toEqual(counts(at('2026-05-01T12:00:00+08:00')))
+    expect(counts(at('2026-05-01T12:05:00+08:00'))).not.toEqual(counts(at('2026-05-01T12:04:59.999+08:00')))
 
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(at('2026-05-01T12:00:00+08:00'))

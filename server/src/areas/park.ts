@@ -70,10 +70,13 @@ function occupancyOf(hours: number, shift: number, scale: number, parkId: number
 
 /** The five minutes a moment falls in: counts hold within one. */
 const bucketOf = (at: number) => Math.floor(at / BUCKET_MS)
+/** Where on the day curve the counts of a five minutes stand: at its start. */
+const bucketHours = (bucket: number) => macauHours(bucket * BUCKET_MS)
 
 /** Share of the spaces of a car park taken at a moment, between 0.05 and 0.99. */
 export function occupancy(parkId: number, at: number, kind = 0): number {
-  return occupancyOf(macauHours(at), curveShift(parkId, kind), curveScale(parkId, kind), parkId, bucketOf(at), kind)
+  const bucket = bucketOf(at)
+  return occupancyOf(bucketHours(bucket), curveShift(parkId, kind), curveScale(parkId, kind), parkId, bucket, kind)
 }
 
 const freeOf = (total: number, occupied: number) => Math.max(0, Math.min(total, Math.round(total * (1 - occupied))))
@@ -173,18 +176,28 @@ export function nearParkList(db: Db, q: NearQuery, at = Date.now()): CarParkEntr
 // fields, the distance and the free spaces (reckoned from its totals, no query). So that first
 // part of every entry is written once per build of the index, as UTF-8 bytes in one block in the
 // index's order (the entries of one reply lie close together), beside the figures the counts are
-// reckoned from; a reply is written in one pass from those bytes and the ASCII ends of the entries
+// reckoned from; the counts are written once per car park and five minutes, when first asked
+// for. A reply is written in one pass from those bytes, the distances and the time of the reading
 // into a slab shared by many replies, and goes out as it is, with no further measuring.
 interface EntryBytes {
   generation: number
   bytes: Buffer
   /**
-   * Per item, RECORD numbers: where its written part starts and ends, its id, then the car,
-   * motorcycle, disabled and electric totals; side by side, so that an entry reads one short run.
+   * Per item, RECORD numbers: where its written part starts and ends, its id, the car,
+   * motorcycle, disabled and electric totals, and the five minutes its counts in `counts` are
+   * of; side by side, so that an entry reads one short run.
    */
   records: Int32Array
+  /**
+   * Per item, COUNTS_SLOT bytes: the length, then its free spaces as written from their name to
+   * the last count, for the five minutes in its record. Counts hold for five minutes, and the
+   * car parks of one neighbourhood come back on every move of the map in it.
+   */
+  counts: Buffer
 }
 const RECORD = 8
+// No five minutes yet: below any time a count is asked for.
+const NO_BUCKET = -(2 ** 31)
 const entryBytes = new WeakMap<Db, EntryBytes>()
 
 function entriesOf(db: Db): EntryBytes {
@@ -200,9 +213,9 @@ function entriesOf(db: Db): EntryBytes {
     const p = parks[item]
     const start = offset
     offset += bytes.write(text, offset)
-    records.set([start, offset, p.id, p.car_total, p.moto_total, p.hand_total, p.elec_total], item * RECORD)
+    records.set([start, offset, p.id, p.car_total, p.moto_total, p.hand_total, p.elec_total, NO_BUCKET], item * RECORD)
   })
-  const made = { generation, bytes, records }
+  const made = { generation, bytes, records, counts: Buffer.allocUnsafeSlow(parks.length * COUNTS_SLOT) }
   entryBytes.set(db, made)
   return made
 }
@@ -277,12 +290,25 @@ export function writeDistance(to: Buffer, offset: number, metres: number): numbe
 const RESIDUE_NAME = ',"residueCarNum":'
 // What comes before each count: the first opens the free spaces after the distance.
 const COUNT_NAMES = [`${RESIDUE_NAME}{"CarHaveNum":`, ',"MotoHaveNum":', ',"HandHaveNum":', ',"ElecHaveNum":'].map((name) => Buffer.from(name))
-// The most an entry's end can take besides its stamp: the distance, the names, four counts.
-const END_BYTES = 16 + COUNT_NAMES.reduce((n, name) => n + name.length + 10, 0)
+// The most the free spaces' names and four counts can take; a slot of `counts` holds that and
+// its length. The most an entry's end can take besides its stamp: the distance and those.
+const COUNTS_BYTES = COUNT_NAMES.reduce((n, name) => n + name.length + 10, 0)
+const COUNTS_SLOT = (COUNTS_BYTES + 1 + 7) & ~7
+const END_BYTES = 16 + COUNTS_BYTES
 
 /** Writes an item's free spaces in freeSpaces' field order, from their name to the stamp. */
-function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, hours: number, bucket: number): number {
-  const { records } = entries
+function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, bucket: number): number {
+  const { records, counts } = entries
+  const slot = item * COUNTS_SLOT
+  if (records[item * RECORD + 7] !== bucket) {
+    counts[slot] = countsOf(counts, slot + 1, records, item, bucketHours(bucket), bucket) - slot - 1
+    records[item * RECORD + 7] = bucket
+  }
+  to.set(new Uint8Array(counts.buffer, counts.byteOffset + slot + 1, counts[slot]), offset)
+  return offset + counts[slot]
+}
+
+function countsOf(to: Buffer, offset: number, records: Int32Array, item: number, hours: number, bucket: number): number {
   const id = records[item * RECORD + 2]
   for (let kind = 0; kind < 4; kind++) {
     const name = COUNT_NAMES[kind]
@@ -317,7 +343,6 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
     size += records[item * RECORD + 1] - records[item * RECORD] + (feed ? 16 + feed[i].length : END_BYTES + stamp.length)
   }
   const { buffer: reply, start } = claim(size)
-  const hours = macauHours(at)
   const bucket = bucketOf(at)
   // Where the stamp was first written: the later entries copy it from there.
   let stampAt = -1
@@ -333,7 +358,7 @@ export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: 
       offset = writeBytes(reply, offset, feed[i], 0, feed[i].length)
       continue
     }
-    offset = writeCounts(reply, offset, entries, item, hours, bucket)
+    offset = writeCounts(reply, offset, entries, item, bucket)
     if (stampAt < 0) {
       stampAt = offset
       offset = writeAscii(reply, offset, stamp)

@@ -1,11 +1,12 @@
-// The car parks in memory, positions in a k-d tree, for nearest-first lookups on every map move:
-// only the columns that list entries show, so a lookup reads no table at all. A lookup takes the
-// car parks in the box around a circle that would hold about twice the number asked for at the
-// data's mean density, measures each, and doubles the circle while it holds fewer. Built from
-// the table when first asked for (the park area asks at start) and built anew on the next lookup
-// after a car park is added, removed or changed in one of these columns through this database
+// The car parks in memory, in a grid of cells over the box that holds them, for nearest-first
+// lookups on every map move: only the columns that list entries show, so a lookup reads no table
+// at all. Items are numbered cell by cell, row by row, so the car parks of one row of cells lie in
+// one run of memory, and a lookup reads a few runs. A lookup takes the cells that meet the box
+// around a circle that would hold about twice the number asked for at the data's mean density,
+// measures each car park in them, and doubles the circle while it holds fewer. Built from the
+// table when first asked for (the park area asks at start) and built anew on the next lookup after
+// a car park is added, removed or changed in one of these columns through this database
 // connection: temporary triggers tell it, so a lookup costs no query to find out.
-import KDBush from 'kdbush'
 import type { Db } from '../db/index.ts'
 import { cosOfLat, EARTH_RADIUS_M, haversineMetres, type LatLng } from './geo.ts'
 
@@ -40,17 +41,32 @@ interface ParkIndex {
   stale: boolean
   /** Counts the builds: item numbers hold within one. */
   generation: number
-  tree?: KDBush
-  /** The car park of each item of the tree, by item number. */
+  /** The car park of each item, by item number. */
   parks: ParkSummary[]
   /**
    * Per item: latitude, longitude, the latitude's cosine and the id, side by side, so that
-   * measuring and ordering the car parks in a box reads one short run of memory each rather than
-   * a scattered row object.
+   * measuring and ordering the car parks of a cell reads one short run of memory rather than
+   * scattered row objects.
    */
   places: Float64Array
+  grid: Grid
   /** Car parks per square metre over the box that holds them all. */
   density: number
+}
+
+/** Cells of equal size over the box that holds every car park, row by row from the south-west. */
+interface Grid {
+  south: number
+  north: number
+  west: number
+  east: number
+  rows: number
+  cols: number
+  /** Degrees per cell, north to south and east to west. */
+  cellLat: number
+  cellLng: number
+  /** The first item of each cell, row by row, and after them the number of items. */
+  starts: Int32Array
 }
 
 const indexes = new WeakMap<Db, ParkIndex>()
@@ -60,11 +76,15 @@ const DEG = 180 / Math.PI
 const MIN_FIRST_METRES = 50
 // Numbers per item in `places`.
 const PLACE = 4
+// Car parks per cell where they lie at their mean density: small cells, so that a lookup measures
+// few car parks beyond its box.
+const PER_CELL = 2
+const NO_GRID: Grid = { south: 0, north: 0, west: 0, east: 0, rows: 0, cols: 0, cellLat: 1, cellLng: 1, starts: new Int32Array(1) }
 
 function indexOf(db: Db): ParkIndex {
   let index = indexes.get(db)
   if (!index) {
-    const state: ParkIndex = { stale: true, generation: 0, parks: [], places: new Float64Array(0), density: 0 }
+    const state: ParkIndex = { stale: true, generation: 0, parks: [], places: new Float64Array(0), grid: NO_GRID, density: 0 }
     indexes.set(db, (index = state))
     db.function('velmora_parks_changed', { varargs: false }, () => {
       state.stale = true
@@ -82,41 +102,65 @@ function indexOf(db: Db): ParkIndex {
   return index
 }
 
-/** Interleaves the bits of two 16-bit numbers: close positions get close keys. */
-function zOrder(x: number, y: number): number {
-  let key = 0
-  for (let bit = 15; bit >= 0; bit--) key = key * 4 + ((x >> bit) & 1) * 2 + ((y >> bit) & 1)
-  return key
+// A position's row and column: the same sums for a car park and for the edges of a box, so that
+// a car park within a box always lies in one of the cells the box meets.
+const rowOf = (grid: Grid, lat: number) => Math.min(grid.rows - 1, Math.max(0, Math.floor((lat - grid.south) / grid.cellLat)))
+const colOf = (grid: Grid, lng: number) => Math.min(grid.cols - 1, Math.max(0, Math.floor((lng - grid.west) / grid.cellLng)))
+
+/** A grid of about one cell per PER_CELL car parks, its cells near square on the ground. */
+function gridOver(count: number, south: number, north: number, west: number, east: number): Grid {
+  const cells = Math.max(1, Math.ceil(count / PER_CELL))
+  const height = north - south
+  const width = (east - west) * Math.cos(((north + south) / 2) * RAD)
+  // Rows against columns as the box's height against its width; a box that is a line or a point
+  // gets one row or one column.
+  let rows = 1
+  if (height > 0 && width > 0) rows = Math.round(Math.sqrt((cells * height) / width))
+  else if (height > 0) rows = cells
+  rows = Math.min(cells, Math.max(1, rows))
+  const cols = Math.max(1, Math.round(cells / rows))
+  return {
+    south,
+    north,
+    west,
+    east,
+    rows,
+    cols,
+    cellLat: height > 0 ? height / rows : 1,
+    cellLng: east > west ? (east - west) / cols : 1,
+    starts: new Int32Array(rows * cols + 1),
+  }
 }
 
 function rebuild(db: Db, index: ParkIndex): void {
   const rows = db.prepare(`SELECT ${COLUMNS.join(', ')} FROM parks`).all() as ParkSummary[]
-  // Item numbers in the order of a curve through the map, so that neighbours lie together.
-  const cell = (value: number, from: number, span: number) => Math.floor(((value - from) / span) * 65535)
-  const keys = new Float64Array(rows.length)
-  rows.forEach((p, i) => (keys[i] = zOrder(cell(p.lng, -180, 360), cell(p.lat, -90, 180))))
-  const parks = Array.from(rows.keys())
-    .sort((a, b) => keys[a] - keys[b])
-    .map((i) => rows[i])
-  index.parks = parks
-  const places = (index.places = new Float64Array(parks.length * PLACE))
   let [south, north, west, east] = [90, -90, 180, -180]
+  for (const p of rows) {
+    south = Math.min(south, p.lat)
+    north = Math.max(north, p.lat)
+    west = Math.min(west, p.lng)
+    east = Math.max(east, p.lng)
+  }
+  const grid = rows.length ? gridOver(rows.length, south, north, west, east) : NO_GRID
+  // Item numbers cell by cell (a counting sort): each cell's first item, then each car park after
+  // those of its cell that came before it.
+  const cellOf = rows.map((p) => rowOf(grid, p.lat) * grid.cols + colOf(grid, p.lng))
+  const { starts } = grid
+  for (const cell of cellOf) starts[cell + 1]++
+  for (let cell = 1; cell < starts.length; cell++) starts[cell] += starts[cell - 1]
+  const next = starts.slice(0, -1)
+  const parks: ParkSummary[] = new Array(rows.length)
+  rows.forEach((p, i) => (parks[next[cellOf[i]]++] = p))
+  index.parks = parks
+  index.grid = grid
+  const places = (index.places = new Float64Array(parks.length * PLACE))
   parks.forEach((p, item) => {
     places[item * PLACE] = p.lat
     places[item * PLACE + 1] = p.lng
     places[item * PLACE + 2] = cosOfLat(p.lat)
     places[item * PLACE + 3] = p.id
-    south = Math.min(south, p.lat)
-    north = Math.max(north, p.lat)
-    west = Math.min(west, p.lng)
-    east = Math.max(east, p.lng)
   })
-  if (parks.length === 0) {
-    index.tree = undefined
-  } else {
-    const tree = new KDBush(parks.length)
-    for (const p of parks) tree.add(p.lng, p.lat)
-    index.tree = tree.finish()
+  if (parks.length) {
     const height = (north - south) * RAD * EARTH_RADIUS_M
     const width = (east - west) * RAD * EARTH_RADIUS_M * Math.cos(((north + south) / 2) * RAD)
     // A single car park, or all on one line, still gets a density: over a square kilometre.
@@ -126,28 +170,37 @@ function rebuild(db: Db, index: ParkIndex): void {
   index.stale = false
 }
 
-/** The item numbers of the tree within a box of degrees that holds every point within `metres`. */
-function inBox(tree: KDBush, origin: LatLng, metres: number): number[] {
+/** Adds to `runs` the items, as [first, end) pairs, of the cells that meet a box of degrees. */
+function addRuns(grid: Grid, runs: number[], south: number, west: number, north: number, east: number): void {
+  if (north < grid.south || south > grid.north || east < grid.west || west > grid.east) return
+  const [firstCol, lastCol] = [colOf(grid, west), colOf(grid, east)]
+  for (let row = rowOf(grid, south), last = rowOf(grid, north); row <= last; row++) {
+    runs.push(grid.starts[row * grid.cols + firstCol], grid.starts[row * grid.cols + lastCol + 1])
+  }
+}
+
+/** The items, as [first, end) pairs, of the cells that meet a box holding every point within `metres`. */
+function inBox(grid: Grid, runs: number[], origin: LatLng, metres: number): void {
+  runs.length = 0
   // A circle on the sphere reaches `angle` north and south, and east and west as far as
   // asin(sin(angle) / cos(lat)); a little more, so that rounding never leaves out a car park.
   const angle = (metres / EARTH_RADIUS_M) * (1 + 1e-9)
   const south = origin.lat - angle * DEG
   const north = origin.lat + angle * DEG
   const reach = Math.sin(angle) / Math.cos(origin.lat * RAD)
-  if (north >= 90 || south <= -90 || reach >= 1) return tree.range(-180, Math.max(south, -90), 180, Math.min(north, 90))
+  if (north >= 90 || south <= -90 || reach >= 1) return addRuns(grid, runs, south, -180, north, 180)
   const half = Math.asin(reach) * DEG * (1 + 1e-9)
   const west = origin.lng - half
   const east = origin.lng + half
-  const items = tree.range(Math.max(west, -180), south, Math.min(east, 180), north)
+  addRuns(grid, runs, south, west, north, east)
   // Across the antimeridian, the box's other part.
-  if (west < -180) items.push(...tree.range(west + 360, south, 180, north))
-  if (east > 180) items.push(...tree.range(-180, south, east - 360, north))
-  return items
+  if (west < -180) addRuns(grid, runs, south, west + 360, north, 180)
+  if (east > 180) addRuns(grid, runs, south, -180, north, east - 360)
 }
 
 /**
- * The car parks by item number, in an order where neighbours on the map lie together, and the
- * build they belong to: what a caller keeps per item is good while `generation` is the same.
+ * The car parks by item number, in an order where neighbours on the map mostly lie together, and
+ * the build they belong to: what a caller keeps per item is good while `generation` is the same.
  */
 export function parkItems(db: Db): { generation: number; parks: readonly ParkSummary[] } {
   const { generation, parks } = indexOf(db)
@@ -159,10 +212,13 @@ export function buildParkIndex(db: Db): void {
   indexOf(db)
 }
 
+// The runs of one lookup, kept from one to the next: lookups do not overlap.
+const runs: number[] = []
+
 /** Up to `limit` car parks within `maxMetres` of `origin`, nearest first (ties by id). */
 export function nearestParks(db: Db, origin: LatLng, limit: number, maxMetres: number): Near[] {
-  const { tree, parks, places, density } = indexOf(db)
-  if (!tree || limit <= 0 || !(maxMetres >= 0)) return []
+  const { grid, parks, places, density } = indexOf(db)
+  if (parks.length === 0 || limit <= 0 || !(maxMetres >= 0)) return []
   const cosOrigin = cosOfLat(origin.lat)
   // A circle that holds about twice `limit` car parks where they lie at their mean density.
   let metres = Math.min(maxMetres, Math.max(MIN_FIRST_METRES, Math.sqrt((2 * limit) / (Math.PI * density))))
@@ -174,26 +230,29 @@ export function nearestParks(db: Db, origin: LatLng, limit: number, maxMetres: n
   for (;;) {
     keptItems.length = keptMetres.length = keptIds.length = 0
     let inCircle = 0
-    for (const item of inBox(tree, origin, metres)) {
-      const at = item * PLACE
-      const distance = haversineMetres(origin.lat, origin.lng, cosOrigin, places[at], places[at + 1], places[at + 2])
-      if (distance > metres) continue
-      inCircle++
-      const id = places[at + 3]
-      let i = keptItems.length
-      if (i === limit) {
-        // Full: it takes the place of the farthest kept, if it comes before it.
-        if (keptMetres[i - 1] < distance || (keptMetres[i - 1] === distance && keptIds[i - 1] < id)) continue
-        i--
+    inBox(grid, runs, origin, metres)
+    for (let run = 0; run < runs.length; run += 2) {
+      for (let item = runs[run], end = runs[run + 1]; item < end; item++) {
+        const at = item * PLACE
+        const distance = haversineMetres(origin.lat, origin.lng, cosOrigin, places[at], places[at + 1], places[at + 2])
+        if (distance > metres) continue
+        inCircle++
+        const id = places[at + 3]
+        let i = keptItems.length
+        if (i === limit) {
+          // Full: it takes the place of the farthest kept, if it comes before it.
+          if (keptMetres[i - 1] < distance || (keptMetres[i - 1] === distance && keptIds[i - 1] < id)) continue
+          i--
+        }
+        for (; i > 0 && (keptMetres[i - 1] > distance || (keptMetres[i - 1] === distance && keptIds[i - 1] > id)); i--) {
+          keptItems[i] = keptItems[i - 1]
+          keptMetres[i] = keptMetres[i - 1]
+          keptIds[i] = keptIds[i - 1]
+        }
+        keptItems[i] = item
+        keptMetres[i] = distance
+        keptIds[i] = id
       }
-      for (; i > 0 && (keptMetres[i - 1] > distance || (keptMetres[i - 1] === distance && keptIds[i - 1] > id)); i--) {
-        keptItems[i] = keptItems[i - 1]
-        keptMetres[i] = keptMetres[i - 1]
-        keptIds[i] = keptIds[i - 1]
-      }
-      keptItems[i] = item
-      keptMetres[i] = distance
-      keptIds[i] = id
     }
     // Every car park beyond the circle is farther than each one in it: when it holds `limit`,
     // they are the nearest.
