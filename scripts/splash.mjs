@@ -1,8 +1,9 @@
 // Draws the splash page's picture (app/src/static/first/splash.webp) in Chromium: a faint plan of
-// streets and parking bays over the accent gradient, for the lower three quarters of the screen.
-// Its ground is the same gradient as the splash's own (styles/splash.css) over that part, and the
-// plan fades out towards the picture's top, so that picture and page meet without a seam.
-// The colours are the accent tokens of app/src/styles/tokens.css.
+// streets and parking bays, as on a map, for the lower three quarters of the screen. Its ground is
+// the same gradient as the splash's own (styles/splash.css) over that part, white into the map's
+// ground, and the plan fades out towards the picture's top, so that picture and page meet without
+// a seam. The splash leads to the home map, and looks like it: light, with the app's accent in
+// its icon. The colours are tokens of app/src/styles/tokens.css.
 // Run by hand after the accent changes: node scripts/splash.mjs
 import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
@@ -18,7 +19,7 @@ const out = new URL('../app/src/static/first/splash.webp', import.meta.url)
 
 // Three quarters of a tall phone (750 × 1624 design units), at two device pixels to the unit of
 // a 375 px screen.
-function draw({ light, accent, deep }) {
+function draw({ surface, ground: mapGround, line, bay }) {
   const width = 750
   const height = 1220
   const screen = 1624
@@ -27,12 +28,7 @@ function draw({ light, accent, deep }) {
   canvas.width = width
   canvas.height = height
   const g = canvas.getContext('2d')
-  // The splash's gradient, top to foot of the screen, of which this is the lower part.
-  const ground = g.createLinearGradient(0, -top, 0, height)
-  ground.addColorStop(0, light)
-  ground.addColorStop(0.55, accent)
-  ground.addColorStop(1, deep)
-  g.fillStyle = ground
+  g.fillStyle = mapGround
   g.fillRect(0, 0, width, height)
 
   const plan = document.createElement('canvas')
@@ -49,7 +45,8 @@ function draw({ light, accent, deep }) {
   for (let i = -9; i <= 9; i++) {
     const avenue = i % 3 === 0
     const x = i * 120 + (random() - 0.5) * 30
-    p.strokeStyle = `rgba(255,255,255,${avenue ? 0.15 : 0.06})`
+    p.strokeStyle = surface
+    p.globalAlpha = avenue ? 0.95 : 0.7
     p.lineWidth = avenue ? 34 : 16
     p.beginPath()
     p.moveTo(x, -1100)
@@ -60,8 +57,9 @@ function draw({ light, accent, deep }) {
     p.moveTo(-1100, y)
     p.lineTo(1100, y + (random() - 0.5) * 80)
     p.stroke()
+    p.globalAlpha = 1
     if (avenue) {
-      p.strokeStyle = 'rgba(255,255,255,0.22)'
+      p.strokeStyle = line
       p.lineWidth = 3
       p.setLineDash([18, 16])
       p.beginPath()
@@ -72,7 +70,7 @@ function draw({ light, accent, deep }) {
     }
   }
   // Parking bays: rows of short marks along some blocks.
-  p.strokeStyle = 'rgba(255,255,255,0.13)'
+  p.strokeStyle = bay
   p.lineWidth = 3
   for (let row = 0; row < 26; row++) {
     const bx = Math.floor(random() * 16 - 8) * 120 + 22
@@ -92,20 +90,18 @@ function draw({ light, accent, deep }) {
   p.fillStyle = fade
   p.fillRect(0, 0, width, height)
   g.drawImage(plan, 0, 0)
-
-  // A shade at the foot.
-  const shade = g.createLinearGradient(0, height * 0.6, 0, height)
-  shade.addColorStop(0, 'rgba(120,60,0,0)')
-  shade.addColorStop(1, 'rgba(120,60,0,0.18)')
-  g.fillStyle = shade
-  g.fillRect(0, height * 0.6, width, height * 0.4)
-  return canvas.toDataURL('image/webp', 0.6)
+  return canvas.toDataURL('image/webp', 0.7)
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
 try {
   const page = await browser.newPage()
-  const url = await page.evaluate(draw, { light: token('accent-light'), accent: token('accent'), deep: token('accent-deep') })
+  const url = await page.evaluate(draw, {
+    surface: token('surface'),
+    ground: token('map-ground'),
+    line: token('line-strong'),
+    bay: token('accent-disabled'),
+  })
   const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
   writeFileSync(out, bytes)
   console.log(`${out.pathname}: ${bytes.length} bytes`)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide, ref } from 'vue'
+import { defineComponent, h, nextTick, provide, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { applyLocale, i18n } from '@/lang/i18n'
@@ -183,6 +183,29 @@ describe('app shell', () => {
       shell.unmount()
     }
   })
+
+  it('keeps a replaced page drawn until the page that replaced it can be drawn', async () => {
+    let arrive: (module: { default: Component }) => void = () => {}
+    const code = new Promise<{ default: Component }>((resolve) => (arrive = resolve))
+    const shell = mount(App, { global: { plugins: [i18n] }, attachTo: document.body })
+    const splash = () => shell.find('[data-page="pages/first/first"]')
+    try {
+      await shown(() => splash().find('.splash').exists())
+      setPageTable({ find: (path) => pageTable.find(path), loader: (path) => (path === 'pages/login/login' ? () => code : pageTable.loader(path)) })
+      redirectTo('pages/login/login')
+      await flushPromises()
+      expect(stack.map((p) => p.path)).toEqual(['pages/login/login'])
+      expect(splash().isVisible()).toBe(true)
+      arrive({ default: defineComponent({ render: () => h('p', { class: 'signing-in' }, 'login') }) })
+      await shown(() => shell.find('.signing-in').exists())
+      await flushPromises()
+      expect(splash().exists()).toBe(false)
+      expect(leaving).toHaveLength(0)
+    } finally {
+      shell.unmount()
+      setPageTable(pageTable)
+    }
+  }, 15_000)
 
   it('gives a page whose code could not load a bar with a way back, also when the page draws its own header', async () => {
     const shell = mount(App, { global: { plugins: [i18n] }, attachTo: document.body })

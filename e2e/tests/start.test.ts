@@ -178,8 +178,9 @@ describe('opening a page by its address', () => {
     await splashDrawn(page)
     await page.clock.runFor(3100)
     await expect.poll(() => pathOf(page)).toBe('/pages/login/login')
-    const paths = await page.locator('section[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))
-    expect(paths).toEqual(['pages/tabbar/home/home', 'pages/login/login'])
+    // The splash stays drawn until the home page's code has come.
+    const paths = () => page.locator('section[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))
+    await expect.poll(paths).toEqual(['pages/tabbar/home/home', 'pages/login/login'])
     await context.close()
   })
 

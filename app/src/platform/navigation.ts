@@ -12,6 +12,7 @@ import {
   onMounted,
   reactive,
   shallowReactive,
+  watch,
   type Component,
   type InjectionKey,
 } from 'vue'
@@ -52,7 +53,10 @@ export interface PageInstance {
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
-/** The pages on the stack, bottom first, and pages still sliding out. */
+/**
+ * The pages on the stack, bottom first, and pages still drawn after leaving it: sliding out, or
+ * replaced by a page whose code has not arrived yet.
+ */
 export const stack = shallowReactive<PageInstance[]>([])
 export const leaving = shallowReactive<PageInstance[]>([])
 
@@ -236,6 +240,24 @@ function discardOldest(): void {
   }
 }
 
+/**
+ * Keeps a replaced page drawn until the page that replaced it can be drawn, so that no blank
+ * frame comes between them (the new page's code arrives in a later task, even when loaded before).
+ */
+function keepDrawnUntilReady(old: PageInstance, page: PageInstance): void {
+  if (page.component || page.missing) return
+  leaving.push(old)
+  const stop = watch(
+    () => page.component ?? page.missing,
+    (ready) => {
+      if (!ready) return
+      stop()
+      leaving.splice(leaving.indexOf(old), 1)
+    },
+    { flush: 'post' },
+  )
+}
+
 /** Replace the top page by a new one. */
 export function redirectTo(url: string): boolean {
   const page = createInstance(url, false)
@@ -244,6 +266,7 @@ export function redirectTo(url: string): boolean {
   if (old) {
     call(old.hooks.hide)
     unload(old)
+    keepDrawnUntilReady(old, page)
   }
   stack.push(page)
   const depth = depthOf(stack.length - 1)

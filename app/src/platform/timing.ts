@@ -1,5 +1,6 @@
 // Throttle runs the first call of each interval and drops the rest; debounce runs the last call
-// once the calls have paused for the interval; inNextTask runs work after the current task.
+// once the calls have paused for the interval; inNextTask runs work after the current task, and
+// afterPaint after the next frame is drawn.
 
 export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval: number): (...args: A) => void {
   let last = -Infinity
@@ -37,4 +38,9 @@ export function inNextTask(work: () => void): void {
     work()
   }
   channel.port2.postMessage(null)
+}
+
+/** Runs `work` in a task after the next frame is drawn: what the page shows now comes first. */
+export function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => inNextTask(work))
 }
