@@ -1,9 +1,9 @@
 // Draws the splash page's picture (app/src/static/first/splash.webp) in Chromium: a faint plan of
-// streets and parking bays, as on a map, for the lower three quarters of the screen. Its ground is
-// the same gradient as the splash's own (styles/splash.css) over that part, white into the map's
-// ground, and the plan fades out towards the picture's top, so that picture and page meet without
-// a seam. The splash leads to the home map, and looks like it: light, with the app's accent in
-// its icon. The colours are tokens of app/src/styles/tokens.css.
+// white streets and parking bays, as on a map, for the lower three quarters of the screen. Its
+// ground is the splash's own (styles/splash.css), the home map's, and the plan fades out towards
+// the picture's top, so that picture and page meet without a seam. The splash leads to the home
+// map and looks like it: light, with the app's accent in its icon and bays. The colours are tokens
+// of app/src/styles/tokens.css.
 // Run by hand after the accent changes: node scripts/splash.mjs
 import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
@@ -19,16 +19,14 @@ const out = new URL('../app/src/static/first/splash.webp', import.meta.url)
 
 // Three quarters of a tall phone (750 × 1624 design units), at two device pixels to the unit of
 // a 375 px screen.
-function draw({ surface, ground: mapGround, line, bay }) {
+function draw({ surface, ground, line, bay }) {
   const width = 750
   const height = 1220
-  const screen = 1624
-  const top = screen - height
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
   const g = canvas.getContext('2d')
-  g.fillStyle = mapGround
+  g.fillStyle = ground
   g.fillRect(0, 0, width, height)
 
   const plan = document.createElement('canvas')
