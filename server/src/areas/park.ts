@@ -184,16 +184,13 @@ interface EntryBytes {
   bytes: Buffer
   /**
    * Per item, RECORD numbers: where its written part starts and ends, its id, the car,
-   * motorcycle, disabled and electric totals, and the five minutes its counts in `counts` are
-   * of; side by side, so that an entry reads one short run.
+   * motorcycle, disabled and electric totals, and the five minutes its written counts are of;
+   * side by side, so that an entry reads one short run. Each written part is followed in `bytes`
+   * by COUNTS_SLOT bytes for its counts: their length, then the free spaces as written from
+   * their name to the last count. Counts hold for five minutes, and the car parks of one
+   * neighbourhood come back on every move of the map in it.
    */
   records: Int32Array
-  /**
-   * Per item, COUNTS_SLOT bytes: the length, then its free spaces as written from their name to
-   * the last count, for the five minutes in its record. Counts hold for five minutes, and the
-   * car parks of one neighbourhood come back on every move of the map in it.
-   */
-  counts: Buffer
 }
 const RECORD = 8
 // No five minutes yet: below any time a count is asked for.
@@ -206,7 +203,7 @@ function entriesOf(db: Db): EntryBytes {
   if (known?.generation === generation) return known
   // Each entry without its closing brace: `…,"carRate":6,"distance":`.
   const written = parks.map((park) => `${JSON.stringify(fixedPartOf(park)).slice(0, -1)},"distance":`)
-  const bytes = Buffer.allocUnsafeSlow(written.reduce((n, text) => n + Buffer.byteLength(text), 0))
+  const bytes = Buffer.allocUnsafeSlow(written.reduce((n, text) => n + Buffer.byteLength(text) + COUNTS_SLOT, 0))
   const records = new Int32Array(parks.length * RECORD)
   let offset = 0
   written.forEach((text, item) => {
@@ -214,8 +211,9 @@ function entriesOf(db: Db): EntryBytes {
     const start = offset
     offset += bytes.write(text, offset)
     records.set([start, offset, p.id, p.car_total, p.moto_total, p.hand_total, p.elec_total, NO_BUCKET], item * RECORD)
+    offset += COUNTS_SLOT
   })
-  const made = { generation, bytes, records, counts: Buffer.allocUnsafeSlow(parks.length * COUNTS_SLOT) }
+  const made = { generation, bytes, records }
   entryBytes.set(db, made)
   return made
 }
@@ -290,7 +288,7 @@ export function writeDistance(to: Buffer, offset: number, metres: number): numbe
 const RESIDUE_NAME = ',"residueCarNum":'
 // What comes before each count: the first opens the free spaces after the distance.
 const COUNT_NAMES = [`${RESIDUE_NAME}{"CarHaveNum":`, ',"MotoHaveNum":', ',"HandHaveNum":', ',"ElecHaveNum":'].map((name) => Buffer.from(name))
-// The most the free spaces' names and four counts can take; a slot of `counts` holds that and
+// The most the free spaces' names and four counts can take; an item's counts slot holds that and
 // its length. The most an entry's end can take besides its stamp: the distance and those.
 const COUNTS_BYTES = COUNT_NAMES.reduce((n, name) => n + name.length + 10, 0)
 const COUNTS_SLOT = (COUNTS_BYTES + 1 + 7) & ~7
@@ -298,14 +296,15 @@ const END_BYTES = 16 + COUNTS_BYTES
 
 /** Writes an item's free spaces in freeSpaces' field order, from their name to the stamp. */
 function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, bucket: number): number {
-  const { records, counts } = entries
-  const slot = item * COUNTS_SLOT
+  const { records, bytes } = entries
+  // Right after the item's written part.
+  const slot = records[item * RECORD + 1]
   if (records[item * RECORD + 7] !== bucket) {
-    counts[slot] = countsOf(counts, slot + 1, records, item, bucketHours(bucket), bucket) - slot - 1
+    bytes[slot] = countsOf(bytes, slot + 1, records, item, bucketHours(bucket), bucket) - slot - 1
     records[item * RECORD + 7] = bucket
   }
-  to.set(new Uint8Array(counts.buffer, counts.byteOffset + slot + 1, counts[slot]), offset)
-  return offset + counts[slot]
+  to.set(new Uint8Array(bytes.buffer, bytes.byteOffset + slot + 1, bytes[slot]), offset)
+  return offset + bytes[slot]
 }
 
 function countsOf(to: Buffer, offset: number, records: Int32Array, item: number, hours: number, bucket: number): number {
