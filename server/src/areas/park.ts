@@ -294,7 +294,10 @@ const COUNTS_BYTES = COUNT_NAMES.reduce((n, name) => n + name.length + 10, 0)
 const COUNTS_SLOT = (COUNTS_BYTES + 1 + 7) & ~7
 const END_BYTES = 16 + COUNTS_BYTES
 
-/** Writes an item's free spaces in freeSpaces' field order, from their name to the stamp. */
+/**
+ * Writes an item's free spaces in freeSpaces' field order, from their name to the stamp: as kept
+ * for these five minutes, reckoned and kept first when they are not yet.
+ */
 function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: number, bucket: number): number {
   const { records, bytes } = entries
   // Right after the item's written part.
@@ -307,6 +310,7 @@ function writeCounts(to: Buffer, offset: number, entries: EntryBytes, item: numb
   return offset + bytes[slot]
 }
 
+/** Writes the four counts of an item with their names; returns the offset after them. */
 function countsOf(to: Buffer, offset: number, records: Int32Array, item: number, hours: number, bucket: number): number {
   const id = records[item * RECORD + 2]
   for (let kind = 0; kind < 4; kind++) {
