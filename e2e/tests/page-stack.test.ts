@@ -59,8 +59,9 @@ describe('page stack', () => {
     const first = await heapAfterGc(page)
     for (let i = 2; i <= 30; i++) await trip(page, lookAtAll)
     const last = await heapAfterGc(page)
+    // A replaced page stays drawn until the page in its place has its code.
+    await expect.poll(async () => (await pagesOnStack(page)).length).toBe(10)
     const stackNow = await pagesOnStack(page)
-    expect(stackNow).toHaveLength(10)
     expect(await page.locator('.leaflet-container').count()).toBe(stackNow.filter((p) => p === HOME || p === NEARBY_MAP).length)
     console.log(`heap after the first trip ${(first / 1e6).toFixed(1)} MB, after 30 trips ${(last / 1e6).toFixed(1)} MB, ratio ${(last / first).toFixed(2)}`)
     expect(last / first).toBeLessThan(1.5)
@@ -78,7 +79,7 @@ describe('page stack', () => {
       await page.locator('section.page[aria-hidden="false"]').getByRole('tab', { name: '查找車位' }).click()
       await expect.poll(() => topPath(page)).toBe(HOME)
     }
-    expect(await pagesOnStack(page)).toHaveLength(10)
+    await expect.poll(async () => (await pagesOnStack(page)).length).toBe(10)
     for (let i = 9; i >= 1; i--) {
       await page.goBack()
       await expect.poll(async () => (await pagesOnStack(page)).length).toBe(i)

@@ -29,7 +29,8 @@ async function openRecharge(): Promise<Page> {
 describe('recharge', () => {
   it('opened at its address shows after the splash over the home page, and back leads home', async () => {
     const page = await openRecharge()
-    expect(await paths(page)).toEqual(['pages/tabbar/home/home', RECHARGE])
+    // The splash stays drawn until the home page's code has come.
+    await expect.poll(() => paths(page)).toEqual(['pages/tabbar/home/home', RECHARGE])
     expect(await topPage(page).locator('.title-bar__title').textContent()).toBe('充值')
     expect(await seriousViolations(page)).toEqual([])
 

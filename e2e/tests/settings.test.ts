@@ -74,8 +74,8 @@ describe('settings', () => {
     await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
     expect(await stored(page, 'userInfo')).toBeNull()
     expect(await stored(page, 'token')).toBeNull()
-    // The settings page was replaced, not covered.
-    expect(await page.locator('section[data-page="pages/tabbar4/setup/setup"]').count()).toBe(0)
+    // The settings page was replaced, not covered (it stays drawn until the home page's code has come).
+    await expect.poll(() => page.locator('section[data-page="pages/tabbar4/setup/setup"]').count()).toBe(0)
 
     for (const name of ['泊車繳費', '我的賬戶']) {
       await topPage(page).getByRole('tab', { name }).click()
