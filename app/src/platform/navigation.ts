@@ -174,11 +174,17 @@ function unload(page: PageInstance): void {
   page.hooks.unload.length = 0
 }
 
+/** Lets a page that has left the stack go from the screen, if it is still there. */
+function stopDrawing(page: PageInstance): void {
+  const at = leaving.indexOf(page)
+  if (at >= 0) leaving.splice(at, 1)
+}
+
 function slideOut(page: PageInstance): void {
   if (!page.animate) return
   page.leaving = true
   leaving.push(page)
-  setTimeout(() => leaving.splice(leaving.indexOf(page), 1), page.slide.ms)
+  setTimeout(() => stopDrawing(page), page.slide.ms)
 }
 
 // History operations run one after another: history.go() completes asynchronously, and a push
@@ -252,7 +258,7 @@ function keepDrawnUntilReady(old: PageInstance, page: PageInstance): void {
     (ready) => {
       if (!ready) return
       stop()
-      leaving.splice(leaving.indexOf(old), 1)
+      stopDrawing(old)
     },
     { flush: 'post' },
   )
