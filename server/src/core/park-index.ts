@@ -107,11 +107,18 @@ function indexOf(db: Db): ParkIndex {
 const rowOf = (grid: Grid, lat: number) => Math.min(grid.rows - 1, Math.max(0, Math.floor((lat - grid.south) / grid.cellLat)))
 const colOf = (grid: Grid, lng: number) => Math.min(grid.cols - 1, Math.max(0, Math.floor((lng - grid.west) / grid.cellLng)))
 
+/** The height and width in metres of a box of degrees, measured across its middle. */
+function groundOf(south: number, north: number, west: number, east: number): { height: number; width: number } {
+  return {
+    height: (north - south) * RAD * EARTH_RADIUS_M,
+    width: (east - west) * RAD * EARTH_RADIUS_M * Math.cos(((north + south) / 2) * RAD),
+  }
+}
+
 /** A grid of about one cell per PER_CELL car parks, its cells near square on the ground. */
 function gridOver(count: number, south: number, north: number, west: number, east: number): Grid {
   const cells = Math.max(1, Math.ceil(count / PER_CELL))
-  const height = north - south
-  const width = (east - west) * Math.cos(((north + south) / 2) * RAD)
+  const { height, width } = groundOf(south, north, west, east)
   // Rows against columns as the box's height against its width; a box that is a line or a point
   // gets one row or one column.
   let rows = 1
@@ -126,7 +133,7 @@ function gridOver(count: number, south: number, north: number, west: number, eas
     east,
     rows,
     cols,
-    cellLat: height > 0 ? height / rows : 1,
+    cellLat: north > south ? (north - south) / rows : 1,
     cellLng: east > west ? (east - west) / cols : 1,
     starts: new Int32Array(rows * cols + 1),
   }
@@ -161,8 +168,7 @@ function rebuild(db: Db, index: ParkIndex): void {
     places[item * PLACE + 3] = p.id
   })
   if (parks.length) {
-    const height = (north - south) * RAD * EARTH_RADIUS_M
-    const width = (east - west) * RAD * EARTH_RADIUS_M * Math.cos(((north + south) / 2) * RAD)
+    const { height, width } = groundOf(south, north, west, east)
     // A single car park, or all on one line, still gets a density: over a square kilometre.
     index.density = parks.length / Math.max(height * width, 1e6)
   }
