@@ -6,6 +6,13 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { findChromium } from './chromium.mjs'
 
 const root = new URL('..', import.meta.url).pathname
+
+// The engines of package.json, said once and plainly rather than as a trail of install warnings.
+const [major, minor] = process.versions.node.split('.').map(Number)
+if (major < 20 || (major === 20 && minor < 19)) {
+  console.error(`Velmora needs Node.js 20.19 or later (this is ${process.versions.node}).`)
+  process.exit(1)
+}
 const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' })
 
 function packagesStale() {
