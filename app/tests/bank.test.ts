@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { markRaw, reactive } from 'vue'
 import { bankAddress, bankScreenOpen, goBill, goSingWithHold } from '@/platform/bank'
 import { stack, type PageInstance } from '@/platform/navigation'
@@ -23,9 +23,15 @@ function pageBelow() {
 
 const config = (address: unknown) => ({ bank: 'ICBC', pages: { goSingWithHold: address, goBill: address } })
 
-// The frames load nothing here; happy-dom reports each one it declines to load.
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+// The bank's pages are not reached from here: every frame gets an empty page of its own.
+type HappyDomSettings = {
+  enableIframePageLoading: boolean
+  fetch: { interceptor: { beforeAsyncRequest(): Promise<Response> } | null }
+}
+beforeAll(() => {
+  const settings = (window as unknown as { happyDOM: { settings: HappyDomSettings } }).happyDOM.settings
+  settings.enableIframePageLoading = true
+  settings.fetch.interceptor = { beforeAsyncRequest: async () => new Response('<!doctype html><title>bank</title>', { headers: { 'content-type': 'text/html' } }) }
 })
 
 afterEach(() => {

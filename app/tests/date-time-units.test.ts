@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createI18n } from 'vue-i18n'
+import { createPlainI18n } from '@/lang/i18n'
 import DateTimePicker from '@/components/widgets/DateTimePicker.vue'
 
 enableAutoUnmount(afterEach)
 
-const plugins = (locale: string) => ({ global: { plugins: [createI18n({ legacy: false, locale, messages: {} })] } })
+const plugins = (locale: string) => ({ global: { plugins: [createPlainI18n(locale, {})] } })
 
 describe('the date-time wheels in the current language', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createI18n } from 'vue-i18n'
+import { createPlainI18n } from '@/lang/i18n'
 import { deviceLocale, isLocale, locales, messages, startLocale, type Locale } from '@/lang'
 import type { MessageTable } from '@/lang'
 
@@ -25,7 +25,7 @@ describe('message tables', () => {
 
   it('come back unchanged through the lookup in every language', () => {
     // Catches texts that the message syntax would read as placeholders, links or plural forms.
-    const i18n = createI18n({ legacy: false, locale: 'en', messages })
+    const i18n = createPlainI18n('en')
     for (const code of codes) {
       i18n.global.locale.value = code
       for (const key of englishKeys) {

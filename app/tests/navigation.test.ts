@@ -137,10 +137,13 @@ describe('page stack', () => {
     expect(unloaded).toEqual(['1', '2', '12', '11', '10', '9', '8', '7', '6', '5', '4'])
   })
 
-  it('opening a path outside the page map changes nothing', () => {
+  it('opening a path outside the page map changes nothing, and says so on the console', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     navigateTo('pages/first/first')
     expect(navigateTo('pages/nowhere/nowhere')).toBe(false)
     expect(stack).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith('no page at pages/nowhere/nowhere')
+    warn.mockRestore()
   })
 })
 

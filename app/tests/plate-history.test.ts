@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createI18n } from 'vue-i18n'
+import { createPlainI18n } from '@/lang/i18n'
 import {
   addToHistory,
   feePage,
@@ -11,7 +11,6 @@ import {
 } from '@/pages/tabbar/components/tabbar2/plate-history'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideToast, uiState } from '@/platform/ui'
-import { messages } from '@/lang'
 
 const api = vi.hoisted(() => ({
   licenseList: vi.fn(),
@@ -99,7 +98,7 @@ describe('pay tab with its history', () => {
 
   async function mountTab(props: Record<string, unknown> = {}) {
     const { default: tabbar2 } = await import('@/pages/tabbar/components/tabbar2.vue')
-    const i18n = createI18n({ legacy: false, locale: 'en', messages, messageCompiler: (m) => () => String(m) })
+    const i18n = createPlainI18n('en')
     const wrapper = mount(tabbar2, { attachTo: document.body, props, global: { plugins: [i18n] } })
     await flushPromises()
     return wrapper

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount as vtuMount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { createI18n } from 'vue-i18n'
+import { createPlainI18n } from '@/lang/i18n'
 import myMask from '@/components/myMask.vue'
 import uniMask from '@/components/uniMask.vue'
 import myConfirm from '@/components/myConfirm.vue'
@@ -25,11 +25,7 @@ vi.mock('@/platform/system', () => ({
 }))
 
 function i18n(locale = 'en') {
-  return createI18n({
-    legacy: false,
-    locale,
-    messages: { en: { m: { langConfirm: 'Confirm' } }, 'zh-Hant': { m: { langConfirm: '確定' } } },
-  })
+  return createPlainI18n(locale, { en: { m: { langConfirm: 'Confirm' } }, 'zh-Hant': { m: { langConfirm: '確定' } } })
 }
 
 // Visibility is only computed for elements in the document.

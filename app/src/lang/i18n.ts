@@ -17,15 +17,29 @@ export function startLocale(): Locale {
   return pickLocale(stored, navigator.language || '')
 }
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'en',
-  fallbackLocale: false,
-  missingWarn: false,
-  fallbackWarn: false,
-  messages,
-  messageCompiler: (message) => () => (typeof message === 'string' ? message : ''),
-})
+type Texts = { [key: string]: string | Texts }
+type Functions = { [key: string]: (() => string) | Functions }
+
+function asFunctions(texts: Texts): Functions {
+  return Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, typeof text === 'string' ? () => text : asFunctions(text)]))
+}
+
+/**
+ * An i18n instance over message tables (the app's own by default). Each text is handed over as a
+ * message function that returns it, so vue-i18n neither parses nor compiles anything.
+ */
+export function createPlainI18n(locale: string, tables: Record<string, object> = messages) {
+  return createI18n({
+    legacy: false,
+    locale,
+    fallbackLocale: false,
+    missingWarn: false,
+    fallbackWarn: false,
+    messages: asFunctions(tables as Texts) as Record<string, Record<string, never>>,
+  })
+}
+
+export const i18n = createPlainI18n('en')
 
 export function currentLocale(): Locale {
   return i18n.global.locale.value as Locale

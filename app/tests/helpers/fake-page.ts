@@ -2,8 +2,8 @@
 // page hooks that the runtime would fire.
 import { vi } from 'vitest'
 import { onBeforeMount, onMounted } from 'vue'
-import { createI18n } from 'vue-i18n'
-import { messages, type Locale } from '@/lang/index'
+import type { Locale } from '@/lang/index'
+import { createPlainI18n } from '@/lang/i18n'
 
 type Hook = () => void
 
@@ -44,10 +44,5 @@ export function onHide(): void {}
 
 /** The app's message tables, compiled the way the app compiles them. */
 export function appI18n(locale: Locale = 'zh-Hant') {
-  return createI18n({
-    legacy: false,
-    locale,
-    messages,
-    messageCompiler: (message) => () => (typeof message === 'string' ? message : ''),
-  })
+  return createPlainI18n(locale)
 }
