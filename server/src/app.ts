@@ -16,6 +16,7 @@ import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
 import { DEFAULT_SMS_PER_CLIENT_HOUR, DEFAULT_SMS_PER_MINUTE, type TrustProxy } from './settings.ts'
+import { developmentLog } from './core/log.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -75,14 +76,15 @@ function isHashedAsset(dist: string, path: string): boolean {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db; vacancy?: VacancyFeed }> {
-  // At LOG_LEVEL: info in development, warn in production (so no request lines).
+  // At LOG_LEVEL: info in development, warn in production (so no request lines); JSON lines in
+  // production, a log for a person in development.
   const app = Fastify({
     logger:
       options.logger || options.logStream
         ? {
             level: process.env.LOG_LEVEL || (options.dev ? 'info' : 'warn'),
             serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
-            stream: options.logStream,
+            stream: options.logStream ?? (options.dev ? developmentLog() : undefined),
           }
         : false,
     logController: new OneLinePerRequest(),

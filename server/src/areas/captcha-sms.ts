@@ -10,6 +10,7 @@ import { countryCode, phone as phoneParam, record, text, type CountryCode } from
 import type { Captcha } from '@velmora/models'
 import { SMS_INTERVAL_MS, SMS_TTL_MS, hashCode, verifySmsCode } from '../core/sms-codes.ts'
 import { WindowLimit, waitText } from '../core/limits.ts'
+import type { SmsCodeEntry } from '../core/log.ts'
 
 export const CAPTCHA_TTL_MS = 10 * 60_000
 export const CAPTCHA_ATTEMPTS = 5
@@ -136,7 +137,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     })()
     if (ctx.dev) {
       inbox.set(phone, { phone, countryCode: country, code, sentAt: now })
-      req.log.info(`SMS code for +${country} ${phone}: ${code}`)
+      req.log.info({ smsCode: code, to: `+${country} ${phone}` } satisfies SmsCodeEntry, `SMS code for +${country} ${phone}: ${code}`)
     }
     return ok(null, '驗證碼已發送')
   })
