@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { settled } from './settle'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -18,6 +19,7 @@ export interface AxeViolation {
  * buttons keeps the brand's look and is left out (`accentButtons`, on by default).
  */
 export async function seriousViolations(page: Page, options: { include?: string; accentButtons?: boolean } = {}): Promise<AxeViolation[]> {
+  await settled(page)
   await page.evaluate(axeSource)
   const violations = await page.evaluate(async (include) => {
     type Result = { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[] }
@@ -43,4 +45,29 @@ export async function seriousViolations(page: Page, options: { include?: string;
         .map((n) => n.target),
     }))
     .filter((v) => v.targets.length > 0)
+}
+
+/**
+ * axe's contrast rule on one element of a page whose clock is held, once the screen rests: how
+ * many nodes passed and failed. axe waits on timers of its own, so the held clock is run on a few
+ * milliseconds at a time until it answers; the page's longer timers (the splash's 3 s) stay put.
+ */
+export async function contrastOf(page: Page, selector: string): Promise<{ passed: number; failed: number }> {
+  await settled(page)
+  await page.evaluate(axeSource)
+  await page.evaluate((include) => {
+    type Result = { passes: { nodes: unknown[] }[]; violations: { nodes: unknown[] }[] }
+    const w = window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> }; contrastResult?: { passed: number; failed: number } }
+    void w.axe.run({ include: [include] }, { runOnly: ['color-contrast'] }).then((result) => {
+      const count = (list: { nodes: unknown[] }[]) => list.reduce((n, v) => n + v.nodes.length, 0)
+      w.contrastResult = { passed: count(result.passes), failed: count(result.violations) }
+    })
+  }, selector)
+  const result = () => page.evaluate(() => (window as unknown as { contrastResult?: { passed: number; failed: number } }).contrastResult)
+  for (let ran = 0; ran < 2000; ran += 10) {
+    const found = await result()
+    if (found) return found
+    await page.clock.runFor(10)
+  }
+  throw new Error('axe did not answer within 2 s of the page clock')
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import type { CarPark, Envelope } from '@velmora/models'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { baseUrl, launchBrowser, newPhone } from '../support/browser'
+import { settledElement } from '../support/settle'
 import { signInByApi, startSignedIn, uniquePhone, type SignedIn } from '../support/session'
 
 /** Near Senado Square, in GCJ-02: car parks all around. */
@@ -86,10 +87,13 @@ export const topPath = (page: Page) => topPage(page).getAttribute('data-page')
  * Waits, with room for a busy machine, until the page of `path` is on top of the stack and drawn:
  * a page's own handling of back and of its controls comes with its code, which loads after it opens.
  */
-export const onTop = (page: Page, path: string) =>
-  expect
+export async function onTop(page: Page, path: string): Promise<void> {
+  await expect
     .poll(async () => ((await topPage(page).locator('.page__body > *').count()) > 0 ? topPath(page) : 'not drawn yet'), { timeout: 15_000 })
     .toBe(path)
+  // A tap lands where the page rests, not where it is while it slides in.
+  await settledElement(topPage(page))
+}
 
 // A toast lasts 1500 ms; a test that looked for it on screen could miss it on a slow machine and then
 // wait for it in vain, so every toast shown is written down as it appears.

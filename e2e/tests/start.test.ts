@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { contrastOf } from '../support/axe'
 import { launchBrowser, newPhone, seedStorage } from '../support/browser'
 import { signInByApi, startSignedIn, uniquePhone } from '../support/session'
 
@@ -68,6 +69,17 @@ describe('start-up', () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     // Nothing the splash page draws outgrows the picture it took over.
     expect(await largestPaint()).toBe('splash__picture')
+    await context.close()
+  })
+
+  it('the splash\'s skip control, once faded in, passes the contrast rule', async () => {
+    const { context, page } = await newPhone(browser)
+    await pauseClock(page)
+    await page.goto('/')
+    await splashDrawn(page)
+    const skip = page.locator('.splash__skip')
+    expect(await contrastOf(page, '.splash__skip')).toEqual({ passed: 1, failed: 0 })
+    expect(await skip.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
     await context.close()
   })
 
