@@ -14,7 +14,8 @@ const en = {
   langClose: 'Close',
   langAnotherPicture: 'Another picture',
   langDelete: 'Delete',
-  langLayoutSwitch: 'Chinese/English',
+  // The spoken name holds the key's own text, as the name of a labelled control must.
+  langLayoutSwitch: '中/英 (Chinese/English)',
   langPlateNumber: 'Licence plate number',
   langNumber: 'Number',
   langBoxBefore: 'Box ',
