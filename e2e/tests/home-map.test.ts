@@ -303,7 +303,7 @@ describe('home map', () => {
 })
 
 describe('home map after the splash', () => {
-  it("shows a returning user's panel within 300 ms after the splash ends: its code loads during the splash", async () => {
+  it("shows a returning user's panel after the splash with no code fetched then: it loads during the splash", async () => {
     const { context, page } = await phone()
     // The app's files come as over a phone network, the API answers at once: what the home page
     // waits for after the splash is then only what it did not load during it.
@@ -313,8 +313,11 @@ describe('home map after the splash', () => {
     })
     await page.clock.install()
     const homeCode: string[] = []
+    let splashOver = false
+    const codeAfterSplash: string[] = []
     page.on('request', (request) => {
       if (/\/assets\/(home|map-library|markers|api)-/.test(request.url())) homeCode.push(request.url())
+      if (splashOver && request.url().includes('/assets/')) codeAfterSplash.push(new URL(request.url()).pathname)
     })
     await page.goto('/')
     await onPage(page, 'pages/first/first').getByRole('button', { name: '跳过' }).waitFor()
@@ -324,13 +327,15 @@ describe('home map after the splash', () => {
     await page.waitForLoadState('networkidle')
     expect(await page.locator('[data-page="pages/tabbar/home/home"]').count()).toBe(0)
 
+    // How long the panel then takes is the home-panel script's to measure (npm run perf:home): on
+    // a busy machine a time says little. What this journey holds is that the panel waits for no
+    // file of the app once the splash has gone.
     const panel = home(page).locator('[data-window="infos"] .home-infos')
-    const started = Date.now()
+    splashOver = true
     await page.clock.fastForward(3000)
     await panel.waitFor({ state: 'attached' })
-    const elapsed = Date.now() - started
     expect(await panel.innerText()).toMatch(/\S/)
-    expect(elapsed).toBeLessThan(300)
+    expect(codeAfterSplash).toEqual([])
     await context.close()
   })
 })

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from '../support/axe'
 import { collectPageErrors, failRequests, faults, requestEnded } from '../support/faults'
+import { settled } from '../support/settle'
 import { signInByApi, uniquePhone, type SignedIn } from '../support/session'
 import {
   api,
@@ -199,10 +200,14 @@ describe('plate list', () => {
     await topPage(page).getByRole('button', { name: '3 / 3' }).click()
     await topPage(page).getByRole('button', { name: '添加車牌' }).click()
     await onTop(page, ADD)
+    const refreshed = page.waitForResponse((r) => r.url().includes('/api/user/car/info'))
     await page.goBack()
     await onTop(page, LIST)
-    await expect.poll(() => calls.filter((c) => c === '/user/car/info').length).toBe(2)
-    await page.waitForTimeout(200)
+    await refreshed
+    expect(calls.filter((c) => c === '/user/car/info')).toHaveLength(2)
+    // The list drawn from the fresh reply, and the carousel at rest, still has the same card in front.
+    await expect.poll(() => shownPlates(page)).toEqual(plates)
+    await settled(page)
     expect(await frontPlate(page)).toBe(plates[2])
     await context.close()
   })

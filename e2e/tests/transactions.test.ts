@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seriousViolations } from '../support/axe'
 import { collectPageErrors, failRequests, faults } from '../support/faults'
+import { settled } from '../support/settle'
 import { onTop, signedInPhone, topPage, useBrowser } from './pay-support'
 import { openAccountTab, recordCalls, scrollToBottom, scrollToTop, userWithRecords, type PastOrder } from './records-support'
 
@@ -53,7 +54,8 @@ async function pick(dialog: Locator, ...texts: string[]): Promise<void> {
       }, text)
       if (nearest.target < 0) throw new Error(`no wheel entry ${text}`)
       await column.locator('.van-picker-column__item').nth(nearest.done ? nearest.target : nearest.nearest).click()
-      await dialog.page().waitForTimeout(350)
+      // The wheel comes to rest before it is read again.
+      await settled(dialog.page())
       if (nearest.done) break
     }
   }
