@@ -181,8 +181,11 @@ describe('feed settings', () => {
   it.each([
     [{}, undefined],
     [{ VELMORA_VACANCY_URL: ' ' }, undefined],
-    [{ VELMORA_VACANCY_URL: 'https://example.org/feed.xml' }, { source: 'https://example.org/feed.xml', intervalMs: 60_000, timeoutMs: 10_000 }],
-    [{ VELMORA_VACANCY_URL: '/tmp/feed.xml', VELMORA_VACANCY_INTERVAL_S: '5', VELMORA_VACANCY_TIMEOUT_S: '0.5' }, { source: '/tmp/feed.xml', intervalMs: 5000, timeoutMs: 500 }],
+    [{ VELMORA_VACANCY_URL: 'https://example.org/feed.xml' }, { source: 'https://example.org/feed.xml', intervalMs: 60_000, timeoutMs: 10_000, maxBytes: 5 * 1024 * 1024 }],
+    [
+      { VELMORA_VACANCY_URL: '/tmp/feed.xml', VELMORA_VACANCY_INTERVAL_S: '5', VELMORA_VACANCY_TIMEOUT_S: '0.5', VELMORA_VACANCY_MAX_BYTES: '200000' },
+      { source: '/tmp/feed.xml', intervalMs: 5000, timeoutMs: 500, maxBytes: 200_000 },
+    ],
   ])('reads %o', (env, expected) => {
     expect(vacancySettings(env)).toEqual(expected)
   })
@@ -191,6 +194,7 @@ describe('feed settings', () => {
     [{ VELMORA_VACANCY_URL: 'ftp://example.org/feed.xml' }, /http\(s\) address or a file path/],
     [{ VELMORA_VACANCY_URL: '/tmp/feed.xml', VELMORA_VACANCY_INTERVAL_S: '0' }, /VELMORA_VACANCY_INTERVAL_S/],
     [{ VELMORA_VACANCY_URL: '/tmp/feed.xml', VELMORA_VACANCY_TIMEOUT_S: 'soon' }, /VELMORA_VACANCY_TIMEOUT_S/],
+    [{ VELMORA_VACANCY_URL: '/tmp/feed.xml', VELMORA_VACANCY_MAX_BYTES: '5MB' }, /VELMORA_VACANCY_MAX_BYTES/],
   ])('refuses %o', (env, message) => {
     expect(() => vacancySettings(env)).toThrow(message)
   })

@@ -1,10 +1,12 @@
 // Live free spaces from the transport bureau's feed: read at start and then on an interval,
 // from an http(s) address or a file. A failed read keeps the last readings, so a feed outage
-// shows old counts with their age rather than none.
-import { readFile } from 'node:fs/promises'
+// shows old counts with their age rather than none. Each read runs in a worker thread with a
+// memory ceiling of its own: neither a hostile feed nor its parsing can stall or kill the server.
+import { Worker } from 'node:worker_threads'
 import type { FreeSpace } from '@velmora/models'
 import { StartupError } from '../settings.ts'
-import { parseVacancyFeed, type VacancyReading } from './feed.ts'
+import type { VacancyReading } from './feed.ts'
+import type { ReadRequest, ReadResult } from './worker.ts'
 
 export { parseFeedTime, parseVacancyFeed, type VacancyReading } from './feed.ts'
 
@@ -13,10 +15,18 @@ export interface VacancySettings {
   source: string
   intervalMs: number
   timeoutMs: number
+  /** Largest feed read, counted after decompression; a larger one is a failed read. */
+  maxBytes?: number
 }
 
 export const DEFAULT_INTERVAL_S = 60
 export const DEFAULT_TIMEOUT_S = 10
+/** The bureau's feed is under 100 KB; this leaves room for growth and stays quick to parse. */
+export const DEFAULT_MAX_BYTES = 5 * 1024 * 1024
+/** A reader thread may use this much heap; a feed that needs more fails instead of the server. */
+const WORKER_HEAP_MB = 192
+/** Beyond the read's own time-out: starting the thread and parsing. */
+const WORKER_SLACK_MS = 30_000
 
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name]?.trim()
@@ -37,24 +47,40 @@ export function vacancySettings(env: NodeJS.ProcessEnv): VacancySettings | undef
     source,
     intervalMs: seconds(env, 'VELMORA_VACANCY_INTERVAL_S', DEFAULT_INTERVAL_S),
     timeoutMs: seconds(env, 'VELMORA_VACANCY_TIMEOUT_S', DEFAULT_TIMEOUT_S),
+    maxBytes: bytes(env, 'VELMORA_VACANCY_MAX_BYTES', DEFAULT_MAX_BYTES),
   }
 }
 
-async function fetchText(source: string, timeoutMs: number): Promise<string> {
-  if (!/^https?:\/\//i.test(source)) return readFile(source, 'utf8')
-  const signal = AbortSignal.timeout(timeoutMs)
-  const res = await fetch(source, { signal, headers: { accept: 'application/xml, text/xml' } })
-  if (!res.ok) {
-    await res.body?.cancel()
-    throw new Error(`HTTP ${res.status}`)
-  }
-  // The body may stall after the headers; the same signal bounds it.
-  return res.text()
+function bytes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  if (!/^\d{1,10}$/.test(text) || Number(text) < 1024) throw new StartupError(`${name} must be a number of bytes of at least 1024, not "${text}"`)
+  return Number(text)
 }
 
-function reason(error: unknown): string {
-  const e = error as { message?: string; cause?: { message?: string } }
-  return [e.message, e.cause?.message].filter(Boolean).join(': ') || String(error)
+/** One read of the feed in a thread of its own; never throws. */
+function readInWorker(request: ReadRequest): Promise<ReadResult> {
+  return new Promise((resolve) => {
+    let settled = false
+    const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+      workerData: request,
+      resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+      stdout: false,
+      stderr: false,
+    })
+    const done = (result: ReadResult) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      void worker.terminate()
+      resolve(result)
+    }
+    const timer = setTimeout(() => done({ ok: false, reason: 'the read took too long' }), request.timeoutMs + WORKER_SLACK_MS)
+    timer.unref()
+    worker.once('message', (result: ReadResult) => done(result))
+    worker.once('error', (error: Error) => done({ ok: false, reason: error.message }))
+    worker.once('exit', (code) => done({ ok: false, reason: `the reader stopped (${code})` }))
+  })
 }
 
 export interface VacancyLog {
@@ -91,18 +117,22 @@ export async function startVacancyFeed(settings: VacancySettings, log: VacancyLo
   let stopped = false
 
   async function refresh(): Promise<boolean> {
-    try {
-      readings = parseVacancyFeed(await fetchText(settings.source, settings.timeoutMs))
+    const result = await readInWorker({
+      source: settings.source,
+      timeoutMs: settings.timeoutMs,
+      maxBytes: settings.maxBytes ?? DEFAULT_MAX_BYTES,
+    })
+    if (result.ok) {
+      readings = result.readings
       if (failing || !read) log.info(`vacancy feed read${read ? ' again' : ''}: ${readings.size} car parks`)
       failing = false
       read = true
       return true
-    } catch (error) {
-      // One warning per run of failures, not one a minute while the feed is down.
-      if (!failing) log.warn(`vacancy feed could not be read, keeping the last counts: ${reason(error)}`)
-      failing = true
-      return false
     }
+    // One warning per run of failures, not one a minute while the feed is down.
+    if (!failing) log.warn(`vacancy feed could not be read, keeping the last counts: ${result.reason}`)
+    failing = true
+    return false
   }
 
   function schedule(): void {

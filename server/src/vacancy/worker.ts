@@ -1,0 +1,27 @@
+// One read of the feed, in a thread of its own: a feed near the size ceiling takes a good part of
+// a second to parse, and the server's requests must not wait for it.
+import { parentPort, workerData } from 'node:worker_threads'
+import { parseVacancyFeed } from './feed.ts'
+import { readFeedText } from './read.ts'
+
+export interface ReadRequest {
+  source: string
+  timeoutMs: number
+  maxBytes: number
+}
+
+export type ReadResult = { ok: true; readings: Map<string, import('./feed.ts').VacancyReading> } | { ok: false; reason: string }
+
+function reason(error: unknown): string {
+  const e = error as { message?: string; cause?: { message?: string } }
+  return [e.message, e.cause?.message].filter(Boolean).join(': ') || String(error)
+}
+
+const request = workerData as ReadRequest
+let result: ReadResult
+try {
+  result = { ok: true, readings: parseVacancyFeed(await readFeedText(request.source, request.timeoutMs, request.maxBytes)) }
+} catch (error) {
+  result = { ok: false, reason: reason(error) }
+}
+parentPort!.postMessage(result)
