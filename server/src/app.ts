@@ -15,8 +15,16 @@ import { Refusal, fail } from './core/http.ts'
 import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
-import { DEFAULT_SMS_PER_CLIENT_HOUR, DEFAULT_SMS_PER_MINUTE, type TrustProxy } from './settings.ts'
+import {
+  DEFAULT_CONNECTIONS_PER_CLIENT,
+  DEFAULT_HEADERS_TIMEOUT_S,
+  DEFAULT_REQUEST_TIMEOUT_S,
+  DEFAULT_SMS_PER_CLIENT_HOUR,
+  DEFAULT_SMS_PER_MINUTE,
+  type TrustProxy,
+} from './settings.ts'
 import { developmentLog } from './core/log.ts'
+import { capConnectionsPerAddress } from './core/connections.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -40,7 +48,15 @@ export interface AppOptions {
   smsPerMinute?: number
   /** Read free spaces from the transport bureau's feed; without it counts are simulated. */
   vacancy?: VacancySettings
+  /** A request must have arrived whole within this time (default 30 s), its headers sooner (10 s). */
+  requestTimeoutMs?: number
+  headersTimeoutMs?: number
+  /** Open connections one client address may hold (default 64). */
+  connectionsPerClient?: number
 }
+
+/** An idle kept-alive connection is closed after this long. */
+const KEEP_ALIVE_MS = 5000
 
 // Some operations carry codes and keys in the address, and some addresses are themselves the only
 // key to a page (a checkout, the bank screens, a stored picture): the request log keeps neither.
@@ -90,7 +106,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
+    // Slow clients: a request that never finishes arriving, headers that trickle, an upload sent
+    // a byte at a time are all cut off, and idle connections do not linger. Node checks these
+    // once per interval, so the interval is short enough for the time-outs to mean what they say.
+    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_S * 1000,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: {
+      headersTimeout: options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_S * 1000,
+      connectionsCheckingInterval: 1000,
+    },
   })
+  capConnectionsPerAddress(app.server, options.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT)
   mkdirSync(options.filesDir, { recursive: true })
   const db = openDb(options.dbFile, { seed })
   // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.

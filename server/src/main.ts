@@ -52,6 +52,9 @@ try {
     trustProxy: settings.trustProxy,
     smsPerClientHour: settings.smsPerClientHour,
     smsPerMinute: settings.smsPerMinute,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    headersTimeoutMs: settings.headersTimeoutMs,
+    connectionsPerClient: settings.connectionsPerClient,
     vacancy: vacancySettings(process.env),
   })
 } catch (error) {

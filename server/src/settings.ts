@@ -23,10 +23,18 @@ export interface Settings {
   trustProxy: TrustProxy
   smsPerClientHour: number
   smsPerMinute: number
+  /** A request must have arrived whole within this time, its headers within the next. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  /** Open connections one client address may hold. */
+  connectionsPerClient: number
 }
 
 export const DEFAULT_SMS_PER_CLIENT_HOUR = 10
 export const DEFAULT_SMS_PER_MINUTE = 60
+export const DEFAULT_REQUEST_TIMEOUT_S = 30
+export const DEFAULT_HEADERS_TIMEOUT_S = 10
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 64
 
 type Env = Record<string, string | undefined>
 
@@ -78,6 +86,16 @@ function trustProxy(raw: string | undefined): TrustProxy {
   return list.join(',')
 }
 
+function timeouts(env: Env): Pick<Settings, 'requestTimeoutMs' | 'headersTimeoutMs'> {
+  const requestTimeoutMs = count(env, 'VELMORA_REQUEST_TIMEOUT_S', DEFAULT_REQUEST_TIMEOUT_S) * 1000
+  const headersTimeoutMs = count(env, 'VELMORA_HEADERS_TIMEOUT_S', DEFAULT_HEADERS_TIMEOUT_S) * 1000
+  // Node refuses a request time-out shorter than the headers' one.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new StartupError('VELMORA_HEADERS_TIMEOUT_S must not be longer than VELMORA_REQUEST_TIMEOUT_S')
+  }
+  return { requestTimeoutMs, headersTimeoutMs }
+}
+
 export function readSettings(env: Env, defaults: { dbFile: string; filesDir: string }): Settings {
   const dev = env.NODE_ENV !== 'production'
   const port = Number(env.PORT ?? 8080)
@@ -101,5 +119,7 @@ export function readSettings(env: Env, defaults: { dbFile: string; filesDir: str
     trustProxy: trustProxy(env.TRUST_PROXY),
     smsPerClientHour: count(env, 'VELMORA_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT_HOUR),
     smsPerMinute: count(env, 'VELMORA_SMS_PER_MINUTE', DEFAULT_SMS_PER_MINUTE),
+    ...timeouts(env),
+    connectionsPerClient: count(env, 'VELMORA_CONNECTIONS_PER_CLIENT', DEFAULT_CONNECTIONS_PER_CLIENT),
   }
 }

@@ -27,9 +27,13 @@ export async function freePort(): Promise<number> {
   return port
 }
 
-export async function startChildServer(env: Record<string, string>): Promise<ChildServer> {
+/** `fdLimit` runs the server with that many file descriptors at most, as many systems do (1024). */
+export async function startChildServer(env: Record<string, string>, opts: { fdLimit?: number } = {}): Promise<ChildServer> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const command = opts.fdLimit
+    ? ['/bin/sh', ['-c', `ulimit -n ${opts.fdLimit} && exec "${process.execPath}" --import tsx src/main.ts`]] as const
+    : [process.execPath, ['--import', 'tsx', 'src/main.ts']] as const
+  const child: ChildProcess = spawn(command[0], [...command[1]], {
     cwd: serverDir,
     env: { ...process.env, NODE_ENV: 'development', LOG_LEVEL: 'info', HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -117,6 +117,8 @@ describe('settings', () => {
     [{ VELMORA_SMS_PER_MINUTE: '0' }, /VELMORA_SMS_PER_MINUTE/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],
     [{ PORT: '70000' }, /PORT/],
+    [{ VELMORA_CONNECTIONS_PER_CLIENT: '0' }, /VELMORA_CONNECTIONS_PER_CLIENT/],
+    [{ VELMORA_HEADERS_TIMEOUT_S: '40' }, /VELMORA_HEADERS_TIMEOUT_S must not be longer than VELMORA_REQUEST_TIMEOUT_S/],
   ])('refuses %o', (env, message) => {
     expect(() => settings(env)).toThrow(message)
   })
@@ -127,5 +129,13 @@ describe('settings', () => {
     expect(settings({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toBe('10.0.0.1,10.0.0.0/8')
     expect(settings({}).smsPerClientHour).toBe(10)
     expect(settings({ VELMORA_SMS_PER_CLIENT: '500' }).smsPerClientHour).toBe(500)
+  })
+
+  it('bounds slow clients by default', () => {
+    expect(settings({})).toMatchObject({ requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, connectionsPerClient: 64 })
+    expect(settings({ VELMORA_REQUEST_TIMEOUT_S: '60', VELMORA_CONNECTIONS_PER_CLIENT: '200' })).toMatchObject({
+      requestTimeoutMs: 60_000,
+      connectionsPerClient: 200,
+    })
   })
 })
