@@ -81,6 +81,7 @@ const cases: Case[] = [
     a.checkSmsCode(f),
   ),
   c('userLogin', '/user/login', 'post', 'body', { countryCode: 86 as const, phone: '1390', code: '654321' }, (a, f) => a.userLogin(f), '正在登錄中...'),
+  c('userLogout', '/user/logout', 'post', 'body', {}, (a) => a.userLogout(), null),
   c('delUser', '/user/delUser', 'post', 'body', { uid: 7 }, (a, f) => a.delUser(f), '正在註銷中...'),
   c('nearParkList', '/park/list/near', 'get', 'query', { type: 'gcj02' as const, lat: 22.1, lng: 113.5, mode: 'all' as const, distanceSort: 'asc ' as const, priceSort: '' }, (a, f) => a.nearParkList(f), null),
   c('getParkSearch', '/search/location', 'get', 'query', { keyword: '議事亭' }, (a, f) => a.getParkSearch(f)),

@@ -18,7 +18,7 @@ const pageOnTop = (page: Page) => topPage(page).getAttribute('data-page')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 /** Signed in, on the account tab of the main frame. */
-async function accountTab(): Promise<{ context: BrowserContext; page: Page }> {
+async function accountTab(): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const session = await signInByApi(uniquePhone())
   // The home page asks for the location; a phone in Macau gives it.
   const { context, page } = await newPhone(browser, { geolocation: { latitude: 22.1987, longitude: 113.5439 }, permissions: ['geolocation'] })
@@ -26,7 +26,7 @@ async function accountTab(): Promise<{ context: BrowserContext; page: Page }> {
   await page.goto('/pages/tabbar/index/index?tabIndex=3')
   await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/index/index')
   await expect.poll(() => topPage(page).locator('.account__nickname').textContent()).toBe(session.userInfo.nickname)
-  return { context, page }
+  return { context, page, token: session.token }
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -64,8 +64,8 @@ describe('settings', () => {
     await context.close()
   })
 
-  it('sign-out: confirmed, the home page takes the settings page\'s place and the tabs ask for sign-in', async () => {
-    const { context, page } = await accountTab()
+  it('sign-out: confirmed, the session ends on the server, the home page takes the settings page\'s place and the tabs ask for sign-in', async () => {
+    const { context, page, token } = await accountTab()
     await openSettings(page)
     await topPage(page).getByRole('button', { name: '退出登錄' }).click()
     const box = topPage(page).getByRole('dialog')
@@ -74,6 +74,7 @@ describe('settings', () => {
     await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
     expect(await stored(page, 'userInfo')).toBeNull()
     expect(await stored(page, 'token')).toBeNull()
+    await expect.poll(async () => (await context.request.get('/api/user/info', { headers: { token } })).status()).toBe(401)
     // The settings page was replaced, not covered (it stays drawn until the home page's code has come).
     await expect.poll(() => page.locator('section[data-page="pages/tabbar4/setup/setup"]').count()).toBe(0)
 

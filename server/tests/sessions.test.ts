@@ -1,5 +1,5 @@
-// Sessions end: after 30 days without use, and for every other phone of the account when its
-// number changes or the account is deleted.
+// Sessions end: 30 days after sign-in at the latest, at sign-out, and for every other phone of the
+// account when its number changes or the account is deleted.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashToken } from '../src/core/session.ts'
 import { closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, type TestApp } from './helpers.ts'
@@ -38,14 +38,15 @@ async function twoPhones(mobile: string) {
 }
 
 describe('session expiry', () => {
-  it('ends a session after 30 days without use, and refuses it as an ended one', async () => {
+  it('ends a session 30 days after sign-in however often it is used, and refuses it as an ended one', async () => {
     const { token } = await signIn(app, '66021001')
-    later(30 * DAY - 60_000)
+    for (let day = 0; day < 29; day++) {
+      later(DAY)
+      expect((await info(token)).code).toBe(1)
+    }
+    later(DAY - 60_000)
     expect((await info(token)).code).toBe(1)
-    // Used a minute before its end: the 30 days start again from there.
-    later(30 * DAY - 60_000)
-    expect((await info(token)).code).toBe(1)
-    later(30 * DAY + 1)
+    later(60_001)
     expect(await info(token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
     expect(lastUse(token)).toBeUndefined()
     later(60_000)
@@ -68,6 +69,20 @@ describe('session expiry', () => {
     later(1_000)
     await info(token)
     expect(lastUse(token)).toBe(now)
+  })
+})
+
+describe('signing out', () => {
+  it('ends this session only: its token is refused with 401, the other phone stays signed in', async () => {
+    const [leaving, staying] = await twoPhones('66021010')
+    expect(await post(app, '/api/user/logout', {}, leaving.token)).toMatchObject({ code: 1 })
+    const refused = await app.inject({ method: 'GET', url: '/api/user/info', headers: { token: leaving.token } })
+    expect(refused.statusCode).toBe(401)
+    expect(refused.json()).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
+    expect((await info(staying.token)).code).toBe(1)
+    // Signing out again, or with no session at all, is answered the same: the phone signs out anyway.
+    expect(await post(app, '/api/user/logout', {}, leaving.token)).toMatchObject({ code: 1 })
+    expect(await post(app, '/api/user/logout', {})).toMatchObject({ code: 1 })
   })
 })
 

@@ -5,6 +5,8 @@ import { closeApp, makeApp, type TestApp } from './helpers.ts'
 
 const OPEN = [
   /^\/api\/user\/login$/,
+  // Ends the caller's session if there is one; a sign-out with an ended session is no error.
+  /^\/api\/user\/logout$/,
   /^\/api\/captcha\//,
   /^\/api\/sms\/code\//,
   /^\/api\/dev\//,

@@ -108,6 +108,8 @@ export const getSmsCode = (q: SmsCodeQuery) => get<NoData>('/sms/code/send', q)
 export const checkSmsCode = (q: CheckSmsCodeQuery) => get<NoData>('/sms/code/check', q)
 export const userLogin = (b: UserLoginBody) =>
   request<Envelope<LoginReply>>({ path: 'user/login', method: 'POST', body: b, options: { loadingText: '正在登錄中...' } })
+// Best effort, and quiet: the phone signs out whatever the server answers.
+export const userLogout = () => request<Envelope<NoData>>({ path: 'user/logout', method: 'POST', body: {}, options: { loading: false } })
 export const delUser = (b: DelUserBody) =>
   request<Envelope<NoData>>({ path: 'user/delUser', method: 'POST', body: b, options: { loadingText: '正在註銷中...' } })
 

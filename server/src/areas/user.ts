@@ -18,7 +18,7 @@ import type {
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { normalisePlate } from '../core/plate.ts'
-import { endOtherSessions, openSession, ownUser, signedIn } from '../core/session.ts'
+import { endOtherSessions, endSession, openSession, ownUser, signedIn } from '../core/session.ts'
 
 export const MAX_PLATES = 5
 
@@ -107,6 +107,13 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     })()
     const data: LoginReply = { userInfo: userRecord(req, userRow(db, result.uid)), token: result.token }
     return ok(data, '登錄成功')
+  })
+
+  // Outside the sign-in check: signing out with a session that has already ended is no error,
+  // and the phone signs out whatever the answer.
+  app.post('/user/logout', async (req) => {
+    endSession(db, req)
+    return ok(null, '已退出登錄')
   })
 
   await signedIn(app, db, async (scope) => {

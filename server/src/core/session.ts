@@ -24,6 +24,8 @@ export function hashToken(token: string): string {
 
 /** A session ends after this long without use. */
 export const SESSION_IDLE_MS = 30 * 86_400_000
+/** And this long after sign-in at the latest, however often it is used: a stolen token does not live for ever. */
+export const SESSION_MAX_MS = 30 * 86_400_000
 /** The last-use time is written at most this often, so that reads stay reads. */
 const SESSION_TOUCH_MS = 60_000
 
@@ -32,9 +34,15 @@ export function openSession(db: Db, uid: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = Date.now()
   // Sessions that ran out unused are swept here, so that the table does not keep every one ever opened.
-  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - SESSION_IDLE_MS)
+  db.prepare('DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(now - SESSION_IDLE_MS, now - SESSION_MAX_MS)
   db.prepare('INSERT INTO sessions (token, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, now, now)
   return token
+}
+
+/** Ends the session of the request's token, if it has one that is live (signing out). */
+export function endSession(db: Db, req: FastifyRequest): void {
+  const token = req.headers.token
+  if (typeof token === 'string' && token !== '' && token.length <= 200) db.prepare('DELETE FROM sessions WHERE token = ?').run(hashToken(token))
 }
 
 /** Ends every session of the user but the one of this request (after a phone change). */
@@ -49,12 +57,13 @@ function sessionOf(db: Db, req: FastifyRequest): SessionUser {
   if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄', 0, 401)
   const hash = hashToken(token)
   const row = db
-    .prepare('SELECT u.uid, u.mobile, s.last_used_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
-    .get(hash) as (SessionUser & { last_used_at: number }) | undefined
+    .prepare('SELECT u.uid, u.mobile, s.last_used_at, s.created_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
+    .get(hash) as (SessionUser & { last_used_at: number; created_at: number }) | undefined
   const now = Date.now()
+  const expired = !!row && (now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS)
   // An expired session is an ended one: gone from the table, refused as one that never was.
-  if (row && now - row.last_used_at > SESSION_IDLE_MS) db.prepare('DELETE FROM sessions WHERE token = ?').run(hash)
-  if (!row || now - row.last_used_at > SESSION_IDLE_MS) throw new Refusal('登錄已失效,請重新登錄', 0, 401)
+  if (expired) db.prepare('DELETE FROM sessions WHERE token = ?').run(hash)
+  if (!row || expired) throw new Refusal('登錄已失效,請重新登錄', 0, 401)
   if (now - row.last_used_at >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, hash)
   return { uid: row.uid, mobile: row.mobile }
 }
