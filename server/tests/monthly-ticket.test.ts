@@ -132,6 +132,17 @@ describe('renewal', () => {
   const renew = (id: unknown, amount: unknown, u = uid, t = token) =>
     post(app, '/api/monthlyticket/contract/renew', { uid: u, mtContractId: id, amount, ...method }, t)
 
+  it('lets a renewal order lapse 15 minutes after it was made, unpaid', async () => {
+    const made = await renew(contractId(no('MA1234', driver.uid)), 1200)
+    vi.setSystemTime(NOW.getTime() + 15 * 60_000 + 1)
+    try {
+      expect((await payAtCheckout(app, made.data.payUrl)).html).toContain('訂單已超時,請返回重新續費')
+    } finally {
+      vi.setSystemTime(NOW)
+    }
+    expect(await expiries(1)).toEqual(['2026-05-31', '2026-06-30'])
+  })
+
   it('renews a contract in force by the month after its expiry, once paid', async () => {
     const id = contractId(no('MA1234', driver.uid))
     const view = await get(app, '/api/monthlyticket/contract/renew/detail', { mtContractId: id }, token)
@@ -159,6 +170,27 @@ describe('renewal', () => {
     const voided = await payAtCheckout(app, second.data.payUrl)
     expect(voided.html).toContain('該月票合同已續費')
     expect(await expiries(1)).toEqual(['2026-06-30', '2026-06-30'])
+    // Renewed for its period, it now expires next month: no second renewal until then.
+    expect(await renew(id, 1200)).toMatchObject({ code: 0, msg: '暫不可繳費,您可在每月1號至28號期間完成繳費,並且不能連續續費' })
+  })
+
+  // On the 12th of May; the seeded window runs from the 1st to the 28th.
+  it.each<[string, string, string]>([
+    ['a month ahead of the expiry', '2026-06-30', '28'],
+    ['on a day after the window, in the month of expiry', '2026-05-31', '10'],
+    ['in the month of expiry a year later', '2027-05-31', '28'],
+  ])('refuses a renewal %s', async (_, expiry, windowEnd) => {
+    const id = contractId(no('MB5678', driver.uid))
+    const setUp = (date: string, end: string) => {
+      app.db.prepare('UPDATE monthly_contracts SET expire_date = ? WHERE id = ?').run(date, id)
+      app.db.prepare("UPDATE settings SET value = ? WHERE key = 'renewal_end'").run(end)
+    }
+    setUp(expiry, windowEnd)
+    try {
+      expect(await renew(id, 600)).toMatchObject({ code: 0, msg: `暫不可繳費,您可在每月1號至${windowEnd}號期間完成繳費,並且不能連續續費` })
+    } finally {
+      setUp('2026-06-30', '28')
+    }
   })
 
   it('renews an expired contract from today', async () => {

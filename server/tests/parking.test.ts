@@ -110,6 +110,21 @@ describe('parking fee lookup', () => {
   })
 })
 
+it('limits fee lookups to 30 a minute for each user, so the car parks cannot be walked for a plate', async () => {
+  const walker = await signIn(app, '66031001')
+  const other = await signIn(app, '66031002')
+  const parks = (app.db.prepare('SELECT id FROM parks ORDER BY id LIMIT 31').all() as { id: number }[]).map((p) => p.id)
+  for (const parkId of parks.slice(0, 30)) expect((await fee({ carNo: 'MA1234', parkId }, walker.token)).msg).not.toMatch(/頻繁/)
+  expect(await fee({ carNo: 'MA1234', parkId: parks[30] }, walker.token)).toMatchObject({ code: 0, msg: "查詢過於頻繁,請1分鐘後再試" })
+  expect((await fee({ carNo: 'MA1234', parkId: parks[30] }, other.token)).msg).not.toMatch(/頻繁/)
+  vi.setSystemTime(Date.now() + 60_000)
+  try {
+    expect((await fee({ carNo: 'MA1234', parkId: parks[30] }, walker.token)).msg).not.toMatch(/頻繁/)
+  } finally {
+    vi.setSystemTime(NOW)
+  }
+})
+
 describe('the simulated arrival', () => {
   const stays = (carNo: string) =>
     app.db.prepare('SELECT id, park_id, parking_code, left_at FROM parking_stays WHERE car_num = ? ORDER BY id').all(carNo)

@@ -63,6 +63,18 @@ describe('profile', () => {
     const res = await post(app, '/api/user/phone/update', { uid, phone: commuter.mobile, countryCode: 853, code }, token)
     expect(res).toMatchObject({ code: 0, msg: '該手機號碼已被其他賬號使用' })
   })
+
+  it('says nothing of whether a number has an account before its SMS code is right', async () => {
+    const { token, uid } = await signIn(app, driver.mobile)
+    const answers = []
+    for (const phone of [commuter.mobile, '68886666']) {
+      await requestSms(app, phone)
+      const code = await smsCodeOf(app, phone)
+      answers.push(await post(app, '/api/user/phone/update', { uid, phone, countryCode: 853, code: code === '000000' ? '111111' : '000000' }, token))
+    }
+    expect(answers[0]).toEqual(answers[1])
+    expect(answers[0]).toMatchObject({ code: 0, msg: '短信驗證碼不正確' })
+  })
 })
 
 describe('account deletion', () => {

@@ -56,6 +56,15 @@ export function renewalWindow(db: Db): RenewalWindow {
 }
 
 /**
+ * Whether a contract may be renewed today: on the days of the window, in the month in which it
+ * expires. Once renewed it expires in a later month, so a period is renewed once.
+ */
+export function mayRenew(expireDate: string, window: RenewalWindow, today: string): boolean {
+  const day = Number(today.slice(8, 10))
+  return window.start <= day && day <= window.end && expireDate.slice(0, 7) === today.slice(0, 7)
+}
+
+/**
  * The period one renewal buys: the month after the current expiry, or, for a contract that has
  * already run out, one month from today.
  */
@@ -191,7 +200,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const row = ownContract(db, contractId, user.uid)
       // The price is the contract's; an amount from an older look at it is refused, not charged.
       if (amount !== row.cost_cents) throw new Refusal('續費金額與月票費用不符,請重新查詢')
-      const { startDate, endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
+      const today = formatDate(Date.now())
+      const window = renewalWindow(db)
+      if (!mayRenew(row.expire_date, window, today)) {
+        throw new Refusal(`暫不可繳費,您可在每月${window.start}號至${window.end}號期間完成繳費,並且不能連續續費`)
+      }
+      const { startDate, endDate } = renewalPeriod(row.expire_date, today)
       const order = insertOrder(
         db,
         {

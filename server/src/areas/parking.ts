@@ -13,6 +13,10 @@ import { EXIT_GRACE_MS, type ParkRow, type StayRow, assess, issueTicket, newPark
 import type { Params } from '../core/params.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
+import { WindowLimit, waitText } from '../core/limits.ts'
+
+/** Fee lookups one user may make in a minute: enough for any driver, too few to walk the car parks for a plate. */
+export const FEE_LOOKUPS_PER_MINUTE = 30
 
 function findPark(db: Db, id: number): ParkRow {
   const park = db.prepare('SELECT id, name, car_rate FROM parks WHERE id = ?').get(id) as ParkRow | undefined
@@ -87,12 +91,17 @@ function parkIdOf(src: Params): number {
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const lookups = new WindowLimit(FEE_LOOKUPS_PER_MINUTE, 60_000)
 
   await signedIn(app, db, (scope) => {
     scope.get('/parking/rate/get', async (req) => {
       const q = record(req.query)
-      const park = findPark(db, parkIdOf(q))
       const now = Date.now()
+      const who = String(currentUser(req).uid)
+      const wait = lookups.waitFor(who, now)
+      if (wait > 0) throw new Refusal(`查詢過於頻繁,請${waitText(wait)}後再試`)
+      lookups.record(who, now)
+      const park = findPark(db, parkIdOf(q))
       const barCode = text(q.barCode, { label: '條形碼', max: 20, optional: true, pattern: /^\d{20}$/ })
       return db.transaction(() => {
         if (barCode) {

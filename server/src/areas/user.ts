@@ -157,9 +157,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const code = text(b.code, { label: '短信驗證碼', max: 6 })
       const current = userRow(db, user.uid)
       if (current.mobile === mobile && current.country_code === country) throw new Refusal('新手機號碼與當前號碼相同')
+      // The code first: whether a number has an account is told only to whoever holds it.
+      consumeSmsCode(db, mobile, code, country)
       const taken = db.prepare('SELECT uid FROM users WHERE mobile = ? AND uid <> ?').get(mobile, user.uid)
       if (taken) throw new Refusal('該手機號碼已被其他賬號使用')
-      consumeSmsCode(db, mobile, code, country)
       db.transaction(() => {
         db.prepare('UPDATE users SET mobile = ?, country_code = ? WHERE uid = ?').run(mobile, country, user.uid)
         // Whoever signed in with the old number is signed out; this phone stays signed in.

@@ -168,6 +168,8 @@ export type PayOutcome =
 
 /** A parking fee grows by the hour, so the amount of a parking order holds only this long. */
 export const PARKING_ORDER_TTL_MS = 15 * 60_000
+/** A renewal is priced and allowed on the day it is asked for: its order holds as long. */
+export const RENEWAL_ORDER_TTL_MS = 15 * 60_000
 
 /** Settles what the order pays for; answers why it cannot be, if so. */
 function settle(db: Db, order: OrderRow, now: number): string | null {
@@ -187,6 +189,7 @@ function settle(db: Db, order: OrderRow, now: number): string | null {
       return null
     }
     case 'MonthlyTicketRenewContract': {
+      if (now - order.created_at > RENEWAL_ORDER_TTL_MS) return '訂單已超時,請返回重新續費'
       const contract = db.prepare('SELECT uid, expire_date FROM monthly_contracts WHERE id = ?').get(order.contract_id) as
         | { uid: number | null; expire_date: string }
         | undefined
