@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { captchaAnswer, smsCode, type SignedIn } from '../support/session'
 import { seriousViolations } from '../support/axe'
 import { collectPageErrors, failRequests, type Fault } from '../support/faults'
-import { api, driverWithPlate, onTop, signedInPhone, toasted, topPage, useBrowser, type Phone } from './pay-support'
+import { api, driverWithPlate, onTop, signedInPhone, toasted, topPage, useBrowser, verifyPlateByApi, type Phone } from './pay-support'
 
 const browser = useBrowser()
 
@@ -85,8 +85,10 @@ interface Driver {
   signedInAt: number
 }
 
+/** A driver whose plate is verified on the account, as opening non-inductive payment asks. */
 async function newDriver(): Promise<Driver> {
   const { session, plate } = await driverWithPlate()
+  await verifyPlateByApi(session, plate)
   return { session, plate, signedInAt: Date.now() }
 }
 

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright
 import { baseUrl, launchBrowser, newPhone } from '../support/browser'
 import { settledElement } from '../support/settle'
 import { signInByApi, startSignedIn, uniquePhone, type SignedIn } from '../support/session'
+import { pngPicture } from '../support/pictures'
 
 /** Near Senado Square, in GCJ-02: car parks all around. */
 export const macau = { latitude: 22.1935, longitude: 113.5445 }
@@ -35,6 +36,20 @@ export async function driverWithPlate(): Promise<{ session: SignedIn; plate: str
   const added = await api(session, '/user/car/add', { method: 'POST', body: { uid: session.userInfo.uid, carNo: plate } })
   expect(added.code, added.msg).toBe(1)
   return { session, plate }
+}
+
+/** Proves a plate of the account: its verification sent with a photo, then approved by the operator. */
+export async function verifyPlateByApi(session: SignedIn, plate: string): Promise<void> {
+  const list = await api<{ carInfo: { carId: number; carNo: string }[] }>(session, `/user/car/info?uid=${session.userInfo.uid}`)
+  const carId = list.data.carInfo.find((p) => p.carNo === plate)?.carId
+  const form = new FormData()
+  for (const [k, v] of Object.entries({ carId: String(carId), carOwner: '陳大文', carFrame: 'LFV2A21K2A4123456', carEngine: 'EA888123' })) form.append(k, v)
+  form.append('carDrivingPhoto', new Blob([new Uint8Array(pngPicture())], { type: 'image/png' }), 'permit.png')
+  const sent = await fetch(`${baseUrl()}/api/user/car/check?version=v1.0.0`, { method: 'POST', headers: { token: session.token }, body: form })
+  const submitted = (await sent.json()) as Envelope<unknown>
+  expect(submitted.code, submitted.msg).toBe(1)
+  const reviewed = await api(session, '/dev/plates/review', { method: 'POST', body: { carId, approve: true } })
+  expect(reviewed.code, reviewed.msg).toBe(1)
 }
 
 export async function nearbyParks(session: SignedIn, at = macau): Promise<CarPark[]> {

@@ -169,3 +169,14 @@ export async function submitForm(
 export function payAtCheckout(app: TestApp, payUrl: string): Promise<{ status: number; html: string }> {
   return submitForm(app, payUrl, '/pay')
 }
+
+/** Proves a plate of the user's: the verification submitted with a photo and approved by the operator. */
+export async function verifyPlate(app: TestApp, who: { token: string; uid: number }, carNo: string): Promise<number> {
+  const carId = (app.db.prepare('SELECT id FROM plates WHERE uid = ? AND car_num = ?').get(who.uid, carNo) as { id: number }).id
+  const photo = { field: 'carDrivingPhoto', filename: 'licence.png', content: PNG_BYTES, type: 'image/png' }
+  const submitted = await upload(app, '/api/user/car/check', { carId, carOwner: '陳大文', carFrame: 'F1', carEngine: 'E1' }, [photo], who.token)
+  if (submitted.code !== 1) throw new Error(`verification refused: ${submitted.msg}`)
+  const reviewed = await post(app, '/api/dev/plates/review', { carId, approve: true })
+  if (reviewed.code !== 1) throw new Error(`review refused: ${reviewed.msg}`)
+  return carId
+}

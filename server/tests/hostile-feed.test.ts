@@ -141,6 +141,8 @@ describe('reading a large valid feed', () => {
     try {
       const reader = await startVacancyFeed({ source: file, intervalMs: 3_600_000, timeoutMs: 20_000 }, { info() {}, warn() {} })
       reader.stop()
+      // A parse in this thread would end just before: the ticker must get a turn to see the gap.
+      await new Promise((resolve) => setTimeout(resolve, 50))
       expect(reader.freeSpace('X0')).toMatchObject({ CarHaveNum: '' })
       expect(reader.freeSpace('X2')).toMatchObject({ CarHaveNum: 4, MotoHaveNum: 22 })
     } finally {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { driver } from '../src/seed/users.ts'
-import { closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, submitForm, type TestApp } from './helpers.ts'
+import { closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, submitForm, verifyPlate, type TestApp } from './helpers.ts'
 
 let app: TestApp
 let user: { token: string; uid: number }
@@ -10,12 +10,15 @@ beforeAll(async () => {
   app = await makeApp()
   user = await signIn(app, '66014001')
   seeded = await signIn(app, driver.mobile)
-  // Openings are for the user's own plates; MA1234 is also the seeded driver's, opened by them.
-  for (const carNo of ['MQ123', 'MQ4567', 'MQ8888', 'MA1234']) await addPlate(user, carNo)
+  // Openings are for the user's own verified plates; MA1234 is also the seeded driver's, verified and opened by them.
+  for (const carNo of ['MQ123', 'MQ4567', 'MQ8888']) await addPlate(user, carNo, { verified: true })
+  await addPlate(user, 'MA1234')
 })
 
-const addPlate = async (who: { token: string; uid: number }, carNo: string) =>
+const addPlate = async (who: { token: string; uid: number }, carNo: string, opts: { verified?: boolean } = {}) => {
   expect((await post(app, '/api/user/car/add', { uid: who.uid, carNo }, who.token)).code).toBe(1)
+  if (opts.verified) await verifyPlate(app, who, carNo)
+}
 afterAll(async () => closeApp(app))
 
 /** An SMS code for the holder's phone, the way the opening page gets one. */
@@ -91,7 +94,8 @@ describe('opening', () => {
     ['an unknown bank', { open_type: 'XYZ' }, /^不支持該銀行的無感支付$/],
     ['a malformed plate', { car_num: 'Q1' }, /^車牌號碼格式不正確$/],
     ['a plate with an empty box inside', { car_num: 'MQ 888' }, /^車牌號碼格式不正確$/],
-    ['a plate already opened by someone', { car_num: 'MA1234' }, /^該車牌已開通無感支付$/],
+    ['a plate already opened', { car_num: 'MQ4567' }, /^該車牌已開通無感支付$/],
+    ['a plate not verified on the account', { car_num: 'MA1234' }, /^請先完成車牌認證,再開通無感支付$/],
     ["another user's plate as car_id", { car_id: 1 }, /^車牌不存在$/],
     ["another account's plate", { car_num: 'MB5678' }, /^只能為本人賬戶中的車牌辦理無感支付$/],
     ['a plate of no account', { car_num: 'MZ7777' }, /^只能為本人賬戶中的車牌辦理無感支付$/],
@@ -106,7 +110,7 @@ describe('opening', () => {
 
   it('refuses a wrong SMS code and spends the right one: the same code opens nothing twice', async () => {
     const holder = await signIn(app, '66014015')
-    for (const carNo of ['MQ2222', 'MQ3333']) await addPlate(holder, carNo)
+    for (const carNo of ['MQ2222', 'MQ3333']) await addPlate(holder, carNo, { verified: true })
     const code = await smsFor('66014005')
     const wrong = code === '000000' ? '111111' : '000000'
     const as = (fields: Record<string, unknown>) => open({ phone: '66014005', open_type: 'BOC', ...fields }, holder)
@@ -117,10 +121,35 @@ describe('opening', () => {
 
   it("refuses an opening on another account's plate, which leaves the owner free to open it", async () => {
     const owner = await signIn(app, '66014016')
-    await addPlate(owner, 'MQ5151')
+    await addPlate(owner, 'MQ5151', { verified: true })
     expect(await open({ car_num: 'MQ5151', code: '123456' })).toMatchObject({ code: 0, msg: '只能為本人賬戶中的車牌辦理無感支付' })
     const res = await open({ car_num: 'MQ5151', phone: '66014017', open_type: 'BOC', code: await smsFor('66014017') }, owner)
     expect(res).toMatchObject({ code: 1, msg: '開通成功' })
+  })
+})
+
+describe("the plate's proved owner", () => {
+  it("alone may open; an approval on the owner's account ends another account's opening and tells it", async () => {
+    const first = await signIn(app, '66014020')
+    const owner = await signIn(app, '66014021')
+    await addPlate(first, 'MQ7070', { verified: true })
+    expect((await open({ car_num: 'MQ7070', phone: '66014022', open_type: 'BOC', code: await smsFor('66014022') }, first)).code).toBe(1)
+
+    await addPlate(owner, 'MQ7070')
+    const asOwner = async () => open({ car_num: 'MQ7070', phone: '66014023', open_type: 'BOC', code: await smsFor('66014023') }, owner)
+    expect(await asOwner()).toMatchObject({ code: 0, msg: '請先完成車牌認證,再開通無感支付' })
+
+    await verifyPlate(app, owner, 'MQ7070')
+    expect(await list(first)).toEqual([])
+    const told = (await post(app, '/api/notice/list', undefined, first.token, { uid: first.uid, page: 1, pageSize: 25 })).data.data[0]
+    expect(told).toMatchObject({ type: 2, title: '無感支付已解除' })
+    expect(told.content).toContain('MQ7070')
+
+    app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000').run()
+    expect(await asOwner()).toMatchObject({ code: 1, msg: '開通成功' })
+    // The first account's older proof no longer counts: it cannot take the plate back.
+    app.db.prepare("UPDATE non_openings SET status = 2 WHERE car_num = 'MQ7070'").run()
+    expect(await open({ car_num: 'MQ7070', code: '123456' }, first)).toMatchObject({ code: 0, msg: '請先完成車牌認證,再開通無感支付' })
   })
 })
 

@@ -34,6 +34,21 @@ function channelOf(db: Db, value: unknown): ChannelRow {
 }
 
 const NOT_OWN_PLATE = '只能為本人賬戶中的車牌辦理無感支付'
+const NOT_VERIFIED = '請先完成車牌認證,再開通無感支付'
+
+/**
+ * Whether the plate is proved on the user's account: verified there, and not verified since on
+ * another account (plates are not unique across accounts; the latest proof is the owner's).
+ */
+function verifiedOwner(db: Db, uid: number, carNum: string): boolean {
+  const own = db.prepare('SELECT reviewed_at FROM plates WHERE uid = ? AND car_num = ? AND status = 3').get(uid, carNum) as
+    | { reviewed_at: number | null }
+    | undefined
+  if (!own) return false
+  return !db
+    .prepare('SELECT 1 FROM plates WHERE car_num = ? AND uid <> ? AND status = 3 AND reviewed_at > ?')
+    .get(carNum, uid, own.reviewed_at ?? 0)
+}
 
 /** The id of the user's own plate with this number, if the user has one. */
 function ownPlateId(db: Db, uid: number, carNum: string): number | undefined {
@@ -94,6 +109,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       }
       // Opened on someone else's plate, the bank would be charged for their car and the owner refused.
       if (!ownPlateId(db, user.uid, carNum)) throw new Refusal(NOT_OWN_PLATE)
+      if (!verifiedOwner(db, user.uid, carNum)) throw new Refusal(NOT_VERIFIED)
       const smsCode = text(q.code, { label: '短信驗證碼', max: 6, pattern: /^\d{6}$/ })
       assertPlateFree(db, carNum)
       // Outside the transaction below, so that a wrong try still counts against the code.

@@ -18,6 +18,7 @@ import type {
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { normalisePlate } from '../core/plate.ts'
+import { endOthersOpenings } from '../orders/withholding.ts'
 import { endOtherSessions, endSession, openSession, ownUser, signedIn } from '../core/session.ts'
 
 export const MAX_PLATES = 5
@@ -348,7 +349,11 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const plate = db.prepare('SELECT * FROM plates WHERE id = ?').get(carId) as PlateRow | undefined
       if (!plate) throw new Refusal('車牌不存在')
       if (plate.status !== 2) throw new Refusal('該車牌不在審核中')
-      db.prepare('UPDATE plates SET status = ?, reviewed_at = ? WHERE id = ?').run(b.approve ? 3 : 4, Date.now(), carId)
+      db.transaction(() => {
+        const now = Date.now()
+        db.prepare('UPDATE plates SET status = ?, reviewed_at = ? WHERE id = ?').run(b.approve ? 3 : 4, now, carId)
+        if (b.approve) endOthersOpenings(db, plate.uid, plate.car_num, now)
+      })()
       return ok({ carId, status: b.approve ? 3 : 4 }, b.approve ? '已通過' : '已駁回')
     })
   }

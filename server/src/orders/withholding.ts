@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { insertOrder, postPaymentNotice } from './orders.ts'
+import { insertOrder, postNotice, postPaymentNotice } from './orders.ts'
 import { newParkingCode } from './stays.ts'
 // Non-inductive openings and the withholdings charged on them.
 
@@ -53,4 +53,26 @@ export function recordWithholding(
   )
   postPaymentNotice(db, order)
   return order.id
+}
+
+/**
+ * The plate's owner has proved it on their account: any opening of that plate by another
+ * account ends (it would charge the owner's car to someone else's bank, and show them where it
+ * was parked), and that account is told. Runs inside the approval's transaction.
+ */
+export function endOthersOpenings(db: Db, ownerUid: number, carNum: string, now = Date.now()): void {
+  const others = db
+    .prepare('SELECT id, uid FROM non_openings WHERE car_num = ? AND uid <> ? AND status IN (0, 1)')
+    .all(carNum, ownerUid) as { id: number; uid: number }[]
+  const end = db.prepare('UPDATE non_openings SET status = 2, ended_at = ? WHERE id = ?')
+  for (const o of others) {
+    end.run(now, o.id)
+    postNotice(db, {
+      uid: o.uid,
+      type: 2,
+      title: '無感支付已解除',
+      lines: [`車牌號碼：${carNum}`, '該車牌已由另一賬戶完成車牌認證,您的無感支付已解除'],
+      at: now,
+    })
+  }
 }
