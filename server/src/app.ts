@@ -11,13 +11,15 @@ import { openDb, type Db } from './db/index.ts'
 import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
-import { Refusal, fail } from './core/http.ts'
+import { Refusal, STORAGE_FULL, fail, isStorageFull, requestLanguage } from './core/http.ts'
 import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
 import {
   DEFAULT_CONNECTIONS_PER_CLIENT,
   DEFAULT_HEADERS_TIMEOUT_S,
+  DEFAULT_PICTURE_BYTES_PER_USER,
+  DEFAULT_PICTURES_PER_DAY,
   DEFAULT_REQUEST_TIMEOUT_S,
   DEFAULT_SMS_PER_CLIENT_HOUR,
   DEFAULT_SMS_PER_MINUTE,
@@ -46,6 +48,9 @@ export interface AppOptions {
   smsPerClientHour?: number
   /** SMS codes the whole server sends in a minute (default 60). */
   smsPerMinute?: number
+  /** New pictures one user may store in a day (default 30), and bytes of pictures in all (100 MB). */
+  picturesPerDay?: number
+  pictureBytesPerUser?: number
   /** Read free spaces from the transport bureau's feed; without it counts are simulated. */
   vacancy?: VacancySettings
   /** A request must have arrived whole within this time (default 30 s), its headers sooner (10 s). */
@@ -129,12 +134,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     limits: {
       smsPerClientHour: options.smsPerClientHour ?? DEFAULT_SMS_PER_CLIENT_HOUR,
       smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_PER_MINUTE,
+      picturesPerDay: options.picturesPerDay ?? DEFAULT_PICTURES_PER_DAY,
+      pictureBytesPerUser: options.pictureBytesPerUser ?? DEFAULT_PICTURE_BYTES_PER_USER,
     },
     vacancy,
   }
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code))
+    // A full disk is a state the client can wait out, not a fault of the server's.
+    if (isStorageFull(error)) {
+      req.log.warn(`write refused, the disk is full: ${(error as Error).message}`)
+      return reply.status(200).send(fail(STORAGE_FULL[requestLanguage(req)]))
+    }
     const status = (error as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code

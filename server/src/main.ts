@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 import { DEFAULT_MAP_TILE_URL } from './security.ts'
 import { DatabaseRefused } from './db/index.ts'
+import { isStorageFull } from './core/http.ts'
 import { StartupError, isLoopback, readSettings, type Settings } from './settings.ts'
 import { vacancySettings } from './vacancy/index.ts'
 
@@ -55,9 +56,15 @@ try {
     requestTimeoutMs: settings.requestTimeoutMs,
     headersTimeoutMs: settings.headersTimeoutMs,
     connectionsPerClient: settings.connectionsPerClient,
+    picturesPerDay: settings.picturesPerDay,
+    pictureBytesPerUser: settings.pictureBytesPerUser,
     vacancy: vacancySettings(process.env),
   })
 } catch (error) {
+  if (isStorageFull(error)) {
+    console.error(`Velmora cannot start: the disk is full (the database ${settings!.dbFile} and the pictures in ${settings!.filesDir} need room).`)
+    process.exit(1)
+  }
   if (!(error instanceof StartupError || error instanceof DatabaseRefused)) throw error
   console.error(error.message)
   process.exit(1)

@@ -28,6 +28,8 @@ export interface Settings {
   headersTimeoutMs: number
   /** Open connections one client address may hold. */
   connectionsPerClient: number
+  picturesPerDay: number
+  pictureBytesPerUser: number
 }
 
 export const DEFAULT_SMS_PER_CLIENT_HOUR = 10
@@ -35,6 +37,8 @@ export const DEFAULT_SMS_PER_MINUTE = 60
 export const DEFAULT_REQUEST_TIMEOUT_S = 30
 export const DEFAULT_HEADERS_TIMEOUT_S = 10
 export const DEFAULT_CONNECTIONS_PER_CLIENT = 64
+export const DEFAULT_PICTURES_PER_DAY = 30
+export const DEFAULT_PICTURE_BYTES_PER_USER = 100 * 1024 * 1024
 
 type Env = Record<string, string | undefined>
 
@@ -121,5 +125,7 @@ export function readSettings(env: Env, defaults: { dbFile: string; filesDir: str
     smsPerMinute: count(env, 'VELMORA_SMS_PER_MINUTE', DEFAULT_SMS_PER_MINUTE),
     ...timeouts(env),
     connectionsPerClient: count(env, 'VELMORA_CONNECTIONS_PER_CLIENT', DEFAULT_CONNECTIONS_PER_CLIENT),
+    picturesPerDay: count(env, 'VELMORA_PICTURES_PER_DAY', DEFAULT_PICTURES_PER_DAY),
+    pictureBytesPerUser: count(env, 'VELMORA_PICTURE_MB_PER_USER', DEFAULT_PICTURE_BYTES_PER_USER / 1024 / 1024) * 1024 * 1024,
   }
 }

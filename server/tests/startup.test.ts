@@ -132,7 +132,8 @@ describe('settings', () => {
   })
 
   it('bounds slow clients by default', () => {
-    expect(settings({})).toMatchObject({ requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, connectionsPerClient: 64 })
+    expect(settings({})).toMatchObject({ requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, connectionsPerClient: 64, picturesPerDay: 30 })
+    expect(settings({ VELMORA_PICTURE_MB_PER_USER: '20' }).pictureBytesPerUser).toBe(20 * 1024 * 1024)
     expect(settings({ VELMORA_REQUEST_TIMEOUT_S: '60', VELMORA_CONNECTIONS_PER_CLIENT: '200' })).toMatchObject({
       requestTimeoutMs: 60_000,
       connectionsPerClient: 200,

@@ -32,13 +32,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
         const user = currentUser(req)
         const upload = await readUpload(req, 'uploadFile')
         if (!upload.file) throw new Refusal('請選擇要上傳的圖片')
-        const count = db.prepare(
-          `SELECT count(*) AS n FROM files f WHERE f.uid = ? AND f.kind = 'feedback'
-             AND NOT EXISTS (SELECT 1 FROM feedback_files ff WHERE ff.file_id = f.id)`,
-        ).get(user.uid) as { n: number }
-        // Pictures not yet attached to a submitted feedback; a form holds five.
-        if (count.n >= 50) throw new Refusal('未提交的圖片過多,請先提交或刪除')
-        const stored = await storeImage(ctx, user.uid, 'feedback', upload.file.buffer)
+        const stored = await storeImage(ctx, user.uid, 'feedback', upload.file.buffer, () => {
+          const count = db.prepare(
+            `SELECT count(*) AS n FROM files f WHERE f.uid = ? AND f.kind = 'feedback'
+               AND NOT EXISTS (SELECT 1 FROM feedback_files ff WHERE ff.file_id = f.id)`,
+          ).get(user.uid) as { n: number }
+          // Pictures not yet attached to a submitted feedback; a form holds five.
+          if (count.n >= 50) throw new Refusal('未提交的圖片過多,請先提交或刪除')
+        })
         const data: UploadedFile & { url: string } = { id: stored.id, url: `${originOf(req)}/files/${stored.path}` }
         return ok(data, '上傳成功')
       })

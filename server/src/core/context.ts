@@ -19,6 +19,10 @@ export interface AreaContext {
     smsPerClientHour: number
     /** SMS codes the server sends in a minute, all clients together. */
     smsPerMinute: number
+    /** New pictures one user may store in a day (Macau time). */
+    picturesPerDay: number
+    /** Bytes of pictures one user may hold in all. */
+    pictureBytesPerUser: number
   }
   /** Set when the server reads the transport bureau's feed; otherwise counts are simulated. */
   vacancy?: FreeSpaceSource

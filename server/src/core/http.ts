@@ -29,6 +29,28 @@ export class Refusal extends Error {
   }
 }
 
+/** The refusal of a write that found the disk full. */
+export const STORAGE_FULL = {
+  'zh-Hant': '存儲空間不足,請稍後再試',
+  'zh-Hans': '存储空间不足,请稍后再试',
+  en: 'Not enough storage space. Please try again later.',
+} as const
+
+/** The language of the app that sent the request, as the app names its three (Traditional Chinese unless told). */
+export function requestLanguage(req: FastifyRequest): keyof typeof STORAGE_FULL {
+  const first = String(req.headers['accept-language'] ?? '').split(',')[0].trim().toLowerCase()
+  if (/^zh-(hant|tw|hk|mo)/.test(first)) return 'zh-Hant'
+  if (first.startsWith('zh')) return 'zh-Hans'
+  if (first.startsWith('en')) return 'en'
+  return 'zh-Hant'
+}
+
+/** A write that failed because the disk (or the database's room on it) is full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT'
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Origin (and path prefix) of the links the server hands out: configured, never the request's Host. */

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from './context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './http.ts'
+import { formatDate } from './time.ts'
 // Uploaded pictures: accepted only when the bytes are a picture (the name and the declared type
 // are not trusted), stored under a random name in the files folder.
 
@@ -95,8 +96,18 @@ export interface StoredFile {
   path: string
 }
 
-/** Checks and stores a picture for the user; the row and the file are written together or not at all. */
-export async function storeImage(ctx: AreaContext, uid: number, kind: FileKind, buffer: Buffer): Promise<StoredFile> {
+/**
+ * Checks and stores a picture for the user; the row and the file are written together or not at
+ * all. The user's quotas (pictures a day, bytes in all) and the caller's own `check` are counted
+ * in the transaction that records the picture, so concurrent uploads cannot slip past them.
+ */
+export async function storeImage(
+  ctx: AreaContext,
+  uid: number,
+  kind: FileKind,
+  buffer: Buffer,
+  check?: () => void,
+): Promise<StoredFile> {
   if (buffer.length === 0) throw new Refusal('圖片不能為空')
   if (buffer.length > MAX_UPLOAD_BYTES) throw new Refusal('上傳圖片大小需小於2M')
   const type = sniffImage(buffer)
@@ -104,13 +115,30 @@ export async function storeImage(ctx: AreaContext, uid: number, kind: FileKind, 
   const id = randomBytes(16).toString('hex')
   const path = `${kind}/${id}.${type.ext}`
   const full = insideFolder(ctx.filesDir, path)
-  mkdirSync(join(ctx.filesDir, kind), { recursive: true })
-  await writeFile(full, buffer, { flag: 'wx' })
+  const { db, limits } = ctx
   try {
-    ctx.db
-      .prepare('INSERT INTO files (id, uid, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, uid, kind, path, type.mime, buffer.length, Date.now())
+    mkdirSync(join(ctx.filesDir, kind), { recursive: true })
+    await writeFile(full, buffer, { flag: 'wx' })
+    const now = Date.now()
+    const day = formatDate(now)
+    db.transaction(() => {
+      const today = db.prepare('SELECT count FROM upload_days WHERE uid = ? AND day = ?').get(uid, day) as { count: number } | undefined
+      if ((today?.count ?? 0) >= limits.picturesPerDay) throw new Refusal(`今日上傳的圖片已達${limits.picturesPerDay}張,請明天再試`)
+      const held = db.prepare('SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE uid = ?').get(uid) as { bytes: number }
+      if (held.bytes + buffer.length > limits.pictureBytesPerUser) {
+        throw new Refusal(`圖片存儲空間已達上限(${Math.round(limits.pictureBytesPerUser / 1024 / 1024)}MB),請先刪除部分圖片`)
+      }
+      check?.()
+      db.prepare('INSERT INTO files (id, uid, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        id, uid, kind, path, type.mime, buffer.length, now,
+      )
+      db.prepare(`
+        INSERT INTO upload_days (uid, day, count) VALUES (?, ?, 1)
+        ON CONFLICT (uid, day) DO UPDATE SET count = count + 1`).run(uid, day)
+      db.prepare('DELETE FROM upload_days WHERE uid = ? AND day < ?').run(uid, day)
+    }).immediate()
   } catch (error) {
+    // A refused picture, a full disk, a failed write: no file stays behind, whole or partial.
     await unlink(full).catch(() => undefined)
     throw error
   }

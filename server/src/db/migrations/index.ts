@@ -2,6 +2,7 @@ import core from './001-core.ts'
 import places from './002-places.ts'
 import business from './003-business.ts'
 import sessionUse from './004-session-use.ts'
+import uploadDays from './005-upload-days.ts'
 
 export interface Migration {
   version: number
@@ -9,4 +10,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [core, places, business, sessionUse]
+export const migrations: Migration[] = [core, places, business, sessionUse, uploadDays]
