@@ -42,7 +42,7 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream
   /** Origin (and optional path) of the links the server hands out; default http://localhost. */
   publicUrl?: string
-  /** Fastify's trustProxy: whether X-Forwarded-For names the client. Off unless configured. */
+  /** Which proxies' X-Forwarded-For names the client (their addresses, or how many hops). Off unless configured. */
   trustProxy?: TrustProxy
   /** SMS codes one client address may ask for in an hour (default 10). */
   smsPerClientHour?: number
@@ -91,6 +91,11 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** A number of hops as the function Fastify's types take: the first `hops` addresses seen are proxies. */
+function fastifyTrustProxy(value: TrustProxy): string | boolean | ((address: string, hop: number) => boolean) {
+  return typeof value === 'number' ? (_address, hop) => hop < value : value
+}
+
 /** Files under assets/ carry a content hash in their name (Vite's output). */
 function isHashedAsset(dist: string, path: string): boolean {
   return relative(dist, path).split(sep)[0] === 'assets'
@@ -110,7 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
         : false,
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     // Slow clients: a request that never finishes arriving, headers that trickle, an upload sent
     // a byte at a time are all cut off, and idle connections do not linger. Node checks these
     // once per interval, so the interval is short enough for the time-outs to mean what they say.
@@ -148,6 +153,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       return reply.status(200).send(fail(STORAGE_FULL[requestLanguage(req)]))
     }
     const status = (error as { statusCode?: number }).statusCode
+    // Outside the API a refused path (a dot file, a folder, an encoded "..") is one that is not there.
+    if (status && status >= 400 && status < 500 && !req.url.startsWith('/api/')) {
+      return reply.status(404).send({ code: 404, msg: 'Not Found' })
+    }
     if (status && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail('上傳圖片大小需小於2M'))
@@ -158,7 +167,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: 'Not Found' }))
 
-  registerSecurityHeaders(app, appPageCsp(options.appImageAddresses))
+  registerSecurityHeaders(app, appPageCsp(options.appImageAddresses), {
+    // Only where the public address is https and the server is not on a developer's machine.
+    hsts: !options.dev && /^https:\/\//i.test(options.publicUrl ?? ''),
+  })
   // API replies over 1 KB (car-park lists, pages of records) travel compressed; a quick Brotli
   // level, since these are made per request: on the 7.8 KB nearby list, quality 2 takes half the
   // time of 4 (58 against 124 µs) for 1.86 KB against 1.68 KB. Built files come pre-compressed.

@@ -20,15 +20,23 @@ export function imageSourceOf(address: string | undefined): string | undefined {
 }
 
 /**
- * The app page's policy: only the app's own scripts (and its bundled WebAssembly barcode reader);
- * pictures from the app's origin, from data and blob addresses (previews, QR codes) and from the
- * configured hosts: the map tiles, and the API and image hosts when they are elsewhere.
+ * The app page's policy: everything from the app's own origin unless named here; only the app's
+ * own scripts (and its bundled WebAssembly barcode reader); pictures and requests to the
+ * configured hosts (the map tiles, and the API and image hosts when they are elsewhere), and
+ * pictures from data and blob addresses (previews, QR codes); Vant's icon font is a data address;
+ * payment and agreement pages open in frames, from this origin or over https.
  */
 export function appPageCsp(imageAddresses: (string | undefined)[] = [DEFAULT_MAP_TILE_URL]): string {
   const hosts = [...new Set(imageAddresses.map(imageSourceOf).filter((source): source is string => !!source))]
   return [
+    "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
     ["img-src 'self' data: blob:", ...hosts].join(' '),
+    ["connect-src 'self' data: blob:", ...hosts].join(' '),
+    "frame-src 'self' https:",
+    "form-action 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'self'",
@@ -58,11 +66,15 @@ export function framedPageHeaders(reply: FastifyReply): FastifyReply {
     .header('Cache-Control', 'no-store')
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, appPagePolicy = APP_PAGE_CSP): void {
+/** A year: browsers keep to https for the public address once they have seen it. */
+export const HSTS = 'max-age=31536000'
+
+export function registerSecurityHeaders(app: FastifyInstance, appPagePolicy = APP_PAGE_CSP, opts: { hsts?: boolean } = {}): void {
   // A callback hook, not an async one: it runs on every reply and needs no promise.
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', REFERRER_POLICY)
+    if (opts.hsts) reply.header('Strict-Transport-Security', HSTS)
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', appPagePolicy)

@@ -10,7 +10,8 @@ export class StartupError extends Error {
   }
 }
 
-export type TrustProxy = boolean | string
+/** Fastify's trustProxy: off, a number of proxy hops, or the proxies' addresses. */
+export type TrustProxy = false | number | string
 
 export interface Settings {
   dev: boolean
@@ -78,14 +79,24 @@ export function listeningOrigin(host: string, port: number): string {
   return `http://${isIP(h) === 6 ? `[${h}]` : h}:${port}`
 }
 
-/** Fastify's trustProxy: off unless TRUST_PROXY is set (true, or the proxies' addresses). */
+/**
+ * TRUST_PROXY: the proxies' addresses (or networks), or how many proxies stand in front. Never
+ * "every X-Forwarded-For": its leftmost entries are whatever the client wrote. `true` is one hop.
+ */
 function trustProxy(raw: string | undefined): TrustProxy {
   const t = raw?.trim() ?? ''
   if (t === '' || t === 'false' || t === '0') return false
-  if (t === 'true') return true
+  if (t === 'true') return 1
+  if (/^\d{1,2}$/.test(t)) return Number(t)
   const list = t.split(',').map((s) => s.trim())
-  if (list.some((s) => !isIP(s.split('/')[0]))) {
-    throw new StartupError(`TRUST_PROXY must be true or a list of proxy addresses, not "${t}"`)
+  const valid = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    if (!family || rest.length > 0) return false
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  }
+  if (!list.every(valid)) {
+    throw new StartupError(`TRUST_PROXY must be the proxies' addresses (10.0.0.1, 10.0.0.0/8) or their number (1), not "${t}"`)
   }
   return list.join(',')
 }

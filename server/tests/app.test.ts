@@ -24,6 +24,8 @@ async function appWithDist(dev = true) {
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}')
   const app = await buildApp({ dbFile: ':memory:', dev, filesDir: join(dir, 'files'), appDist: dist })
+  mkdirSync(join(dir, 'files', 'feedback'), { recursive: true })
+  writeFileSync(join(dir, 'files', '.hidden'), 'not for anybody')
   dists.set(app, dist)
   cleanup.push(async () => {
     await app.close()
@@ -44,7 +46,11 @@ describe('serving the app', () => {
       expect(csp).toContain("object-src 'none'")
       expect(csp).toContain("base-uri 'none'")
       expect(csp).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org")
+      expect(csp).toMatch(/^default-src 'self';/)
+      expect(csp).toContain("connect-src 'self' data: blob: https://tile.openstreetmap.org")
+      expect(csp).toContain("form-action 'self'")
       expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['strict-transport-security']).toBeUndefined()
       expect(res.headers['referrer-policy']).toBe('same-origin')
     }
     const script = await app.inject({ method: 'GET', url: '/assets/app.js' })
@@ -107,15 +113,38 @@ describe('serving the app', () => {
     expect(imageSourceOf(address)).toBe(source)
   })
 
-  it('allows pictures from the configured tile, API and image hosts, once each', () => {
+  it('allows pictures from and requests to the configured tile, API and image hosts, once each', () => {
     const csp = appPageCsp(['https://{s}.tiles.example.mo/{z}/{x}/{y}.png', 'https://api.example.mo/api', 'https://api.example.mo/files/', undefined])
     expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.mo https://api.example.mo;")
+    expect(csp).toContain("connect-src 'self' data: blob: https://*.tiles.example.mo https://api.example.mo;")
     expect(csp).not.toContain('openstreetmap')
+  })
+
+  it('sends HSTS in production on an https public address only', async () => {
+    const cases: [boolean, string, boolean][] = [
+      [false, 'https://park.example.mo', true],
+      [false, 'http://park.example.mo', false],
+      [true, 'https://park.example.mo', false],
+    ]
+    for (const [dev, publicUrl, hsts] of cases) {
+      const app = await makeApp({ dev, publicUrl })
+      const res = await app.inject({ method: 'GET', url: '/api/getVersion' })
+      expect(res.headers['strict-transport-security'], `${dev} ${publicUrl}`).toBe(hsts ? 'max-age=31536000' : undefined)
+      await closeApp(app)
+    }
   })
 
   it('answers unknown paths with 404, inside and outside the API', async () => {
     const app = await appWithDist()
-    for (const url of ['/api/no/such/operation', '/no-such-file.js', '/files/nothing.png']) {
+    for (const url of [
+      '/api/no/such/operation',
+      '/no-such-file.js',
+      '/files/nothing.png',
+      // Refused rather than missing: a dot file, a folder, an encoded way out of the folder.
+      '/files/.hidden',
+      '/files/feedback/',
+      '/files/..%2f..%2fetc/passwd',
+    ]) {
       expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
     }
   })

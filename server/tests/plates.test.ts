@@ -115,6 +115,8 @@ describe('plate verification', () => {
     const served = await app.inject({ method: 'GET', url: `/files/${stored.data.drivingPhoto}` })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG_BYTES)).toBe(true)
+    // A driving licence is kept by no cache, shared or the phone's own.
+    expect(served.headers['cache-control']).toBe('private, no-store')
 
     expect(await upload(app, '/api/user/car/check', fields, [photo], token)).toMatchObject({ code: 0, msg: '該車牌正在審核中' })
   })

@@ -82,4 +82,15 @@ describe('SMS limits', () => {
     app = await makeApp({ smsPerClientHour: 2, trustProxy: '203.0.113.7' })
     for (let i = 0; i < 3; i++) expect((await send(app, phoneNo(i), '203.0.113.7', spoofed(i))).code).toBe(1)
   })
+
+  it.each<[string, string | number]>([
+    ['its address', '203.0.113.7'],
+    ['one hop', 1],
+  ])('behind a proxy trusted by %s, takes the address the proxy saw, not one the client wrote before it', async (_, trustProxy) => {
+    app = await makeApp({ smsPerClientHour: 2, trustProxy })
+    // The client writes its own X-Forwarded-For; the proxy appends the address it saw.
+    const through = (i: number) => ({ 'x-forwarded-for': `192.0.2.${i}, 198.51.100.9` })
+    for (let i = 0; i < 2; i++) expect((await send(app, phoneNo(10 + i), '203.0.113.7', through(i))).code).toBe(1)
+    expect((await send(app, phoneNo(12), '203.0.113.7', through(2))).msg).toMatch(/^發送過於頻繁/)
+  })
 })

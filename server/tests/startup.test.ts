@@ -116,6 +116,7 @@ describe('settings', () => {
     [{ VELMORA_SMS_PER_CLIENT: 'ten' }, /VELMORA_SMS_PER_CLIENT/],
     [{ VELMORA_SMS_PER_MINUTE: '0' }, /VELMORA_SMS_PER_MINUTE/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/40' }, /TRUST_PROXY/],
     [{ PORT: '70000' }, /PORT/],
     [{ VELMORA_CONNECTIONS_PER_CLIENT: '0' }, /VELMORA_CONNECTIONS_PER_CLIENT/],
     [{ VELMORA_HEADERS_TIMEOUT_S: '40' }, /VELMORA_HEADERS_TIMEOUT_S must not be longer than VELMORA_REQUEST_TIMEOUT_S/],
@@ -125,7 +126,9 @@ describe('settings', () => {
 
   it('trusts forwarded client addresses only when configured', () => {
     expect(settings({}).trustProxy).toBe(false)
-    expect(settings({ TRUST_PROXY: 'true' }).trustProxy).toBe(true)
+    // "true" is one hop: the address the one proxy saw, never the client's own leftmost entry.
+    expect(settings({ TRUST_PROXY: 'true' }).trustProxy).toBe(1)
+    expect(settings({ TRUST_PROXY: '2' }).trustProxy).toBe(2)
     expect(settings({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toBe('10.0.0.1,10.0.0.0/8')
     expect(settings({}).smsPerClientHour).toBe(10)
     expect(settings({ VELMORA_SMS_PER_CLIENT: '500' }).smsPerClientHour).toBe(500)

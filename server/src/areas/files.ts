@@ -1,7 +1,7 @@
 // Uploaded pictures: feedback pictures, avatars and driving-licence photos. A file is accepted
 // only when its bytes are a picture (the name and the declared type are not trusted), is stored
 // under a random name in the files folder, and is served read-only under /files/.
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AreaContext } from '../core/context.ts'
@@ -113,7 +113,7 @@ export async function publicFiles(app: FastifyInstance, ctx: AreaContext): Promi
     if (!plate) return reply.status(404).send({ code: 404, msg: 'Not Found' })
     return reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
+      .header('Cache-Control', 'private, no-store')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(licenceSampleSvg(plate))
   })
@@ -124,10 +124,12 @@ export async function publicFiles(app: FastifyInstance, ctx: AreaContext): Promi
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => {
+    setHeaders: (res, path) => {
       // Stored pictures are shown, never run.
       res.header('Content-Security-Policy', "default-src 'none'")
-      res.header('Cache-Control', 'public, max-age=86400')
+      // A driving licence is personal: no shared cache keeps it, nor the phone's cache.
+      const licence = relative(resolve(ctx.filesDir), path).split(sep)[0] === 'license'
+      res.header('Cache-Control', licence ? 'private, no-store' : 'public, max-age=86400')
     },
   })
 }
