@@ -45,7 +45,7 @@ describe('picture codes', () => {
       const markup = svg.replace(/ d="[^"]*"/g, '')
       expect(markup).not.toContain(answer)
       expect(markup.replace(/[^A-Z]/g, '')).not.toContain(answer)
-      expect(svg.match(/<path /g)?.length).toBeGreaterThanOrEqual(answer.length)
+      expect(svg).toMatch(/<path [^>]*d="M[^"]{400,}"/)
     }
   })
 })

@@ -2,7 +2,6 @@
 // A picture code is answered once and then lets one SMS be sent; an SMS code lives five minutes,
 // allows five wrong tries, and is spent by the operation it proves (consumeSmsCode).
 import { randomBytes, randomInt } from 'node:crypto'
-import { createRequire } from 'node:module'
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { Refusal, fail, ok, originOf } from '../core/http.ts'
@@ -11,6 +10,7 @@ import type { Captcha } from '@velmora/models'
 import { SMS_INTERVAL_MS, SMS_TTL_MS, hashCode, verifySmsCode } from '../core/sms-codes.ts'
 import { WindowLimit, waitText } from '../core/limits.ts'
 import type { SmsCodeEntry } from '../core/log.ts'
+import { pictureCodeSvg } from '../core/picture-code.ts'
 
 export const CAPTCHA_TTL_MS = 10 * 60_000
 export const CAPTCHA_ATTEMPTS = 5
@@ -40,17 +40,6 @@ function randomCaptchaCode(): string {
   return code
 }
 
-// The characters are drawn as distorted outlines among noise lines: the answer appears nowhere
-// in the picture's markup, so a script must read the picture as a person does.
-const drawCaptcha = createRequire(import.meta.url)('svg-captcha') as (
-  text: string,
-  options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string },
-) => string
-
-function captchaSvg(code: string): string {
-  return drawCaptcha(code, { width: 120, height: 44, fontSize: 46, noise: 3, color: true, background: '#f3f4f8' })
-}
-
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
   // Development inbox: the plain codes live only in memory, and only in development mode.
@@ -78,7 +67,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(captchaSvg(row.code))
+      .send(pictureCodeSvg(row.code))
   })
 
   app.get('/captcha/check', async (req) => {
