@@ -11,7 +11,7 @@ const nav = vi.hoisted(() => ({ redirectTo: vi.fn((_url: string) => true) }))
 vi.mock('@/platform/navigation', async () => ({ ...(await import('./helpers/fake-page')), ...nav }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-const api = vi.hoisted(() => ({ delUser: vi.fn() }))
+const api = vi.hoisted(() => ({ delUser: vi.fn(), userLogout: vi.fn() }))
 vi.mock('@/common/api', () => api)
 const update = vi.hoisted(() => ({ startUpdateDialog: vi.fn(async () => {}) }))
 vi.mock('@/components/app/update-dialog', async (original) => ({ ...(await original<object>()), ...update }))
@@ -32,6 +32,8 @@ beforeEach(() => {
   nav.redirectTo.mockClear()
   ui.toast.mockReset()
   api.delUser.mockReset()
+  api.userLogout.mockReset()
+  api.userLogout.mockResolvedValue({ code: 1, msg: '已退出登錄', data: null })
   update.startUpdateDialog.mockClear()
   storeUser(user)
   storeToken('tok-1')
@@ -75,9 +77,11 @@ describe('settings page', () => {
   })
 
   it.each([
-    ['Cancel', (w: VueWrapper) => w.find('.setup-box__cancel').trigger('click')],
-    ['a tap on the mask', (w: VueWrapper) => w.find('.uni-mask').trigger('click')],
-  ])('deletion asked, closed by %s: log out then asks the sign-out question and signs out only', async (_how, close) => {
+    ['Cancel', (w: VueWrapper) => w.find('.setup-box__cancel').trigger('click'), true],
+    ['a tap on the mask', (w: VueWrapper) => w.find('.uni-mask').trigger('click'), false],
+  ])('deletion asked, closed by %s: log out then asks the sign-out question and signs out only', async (_how, close, serverAnswers) => {
+    // Whether the server ends the session or cannot be reached, the phone signs out.
+    if (!serverAnswers) api.userLogout.mockRejectedValue(new NoEnvelopeError('noReply'))
     const w = open()
     await w.find('.setup__delete').trigger('click')
     expect(question(w)).toBe('你確定要註銷用戶嗎？')
@@ -89,6 +93,7 @@ describe('settings page', () => {
     expect(question(w)).toBe('你確定要退出登錄嗎？')
     await confirmBox(w)
     expect(api.delUser).not.toHaveBeenCalled()
+    expect(api.userLogout).toHaveBeenCalledTimes(1)
     expect(signedOut()).toBe(true)
     expect(nav.redirectTo).toHaveBeenCalledWith('pages/tabbar/home/home')
   })

@@ -58,29 +58,66 @@ function bytes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return Number(text)
 }
 
-/** One read of the feed in a thread of its own; never throws. */
-function readInWorker(request: ReadRequest): Promise<ReadResult> {
-  return new Promise((resolve) => {
-    let settled = false
+/**
+ * The thread that reads the feed: started at the first read and kept, so that a read costs no
+ * start-up; one that dies (a feed that outgrew its memory, say) is replaced at the next read.
+ */
+class FeedReader {
+  private worker: Worker | undefined
+  private next = 0
+  private readonly pending = new Map<number, { worker: Worker; resolve: (result: ReadResult) => void }>()
+
+  private start(): Worker {
     const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
-      workerData: request,
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
       stdout: false,
       stderr: false,
     })
-    const done = (result: ReadResult) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      void worker.terminate()
-      resolve(result)
+    worker.unref()
+    worker.on('message', ({ id, result }: { id: number; result: ReadResult }) => this.settle(id, result))
+    const lost = (why: string) => {
+      if (this.worker === worker) this.worker = undefined
+      for (const [id, entry] of [...this.pending]) if (entry.worker === worker) this.settle(id, { ok: false, reason: why })
     }
-    const timer = setTimeout(() => done({ ok: false, reason: 'the read took too long' }), request.timeoutMs + WORKER_SLACK_MS)
-    timer.unref()
-    worker.once('message', (result: ReadResult) => done(result))
-    worker.once('error', (error: Error) => done({ ok: false, reason: error.message }))
-    worker.once('exit', (code) => done({ ok: false, reason: `the reader stopped (${code})` }))
-  })
+    worker.on('error', (error: Error) => lost(error.message))
+    worker.on('exit', (code) => lost(`the reader stopped (${code})`))
+    return worker
+  }
+
+  private settle(id: number, result: ReadResult): void {
+    const entry = this.pending.get(id)
+    this.pending.delete(id)
+    entry?.resolve(result)
+  }
+
+  /** One read; never throws. */
+  read(request: ReadRequest): Promise<ReadResult> {
+    this.worker ??= this.start()
+    const worker = this.worker
+    const id = ++this.next
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        // A read that overran its time-out by far holds the thread: start afresh.
+        this.settle(id, { ok: false, reason: 'the read took too long' })
+        if (this.worker === worker) this.worker = undefined
+        void worker.terminate()
+      }, request.timeoutMs + WORKER_SLACK_MS)
+      timer.unref()
+      this.pending.set(id, {
+        worker,
+        resolve: (result) => {
+          clearTimeout(timer)
+          resolve(result)
+        },
+      })
+      worker.postMessage({ id, request })
+    })
+  }
+
+  stop(): void {
+    void this.worker?.terminate()
+    this.worker = undefined
+  }
 }
 
 export interface VacancyLog {
@@ -110,6 +147,7 @@ export function freeSpaceOf(reading: VacancyReading | undefined): Partial<FreeSp
 
 /** Reads the feed now and then every interval until stopped; never throws. */
 export async function startVacancyFeed(settings: VacancySettings, log: VacancyLog): Promise<VacancyFeed> {
+  const reader = new FeedReader()
   let readings = new Map<string, VacancyReading>()
   let failing = false
   let read = false
@@ -117,7 +155,7 @@ export async function startVacancyFeed(settings: VacancySettings, log: VacancyLo
   let stopped = false
 
   async function refresh(): Promise<boolean> {
-    const result = await readInWorker({
+    const result = await reader.read({
       source: settings.source,
       timeoutMs: settings.timeoutMs,
       maxBytes: settings.maxBytes ?? DEFAULT_MAX_BYTES,
@@ -149,6 +187,7 @@ export async function startVacancyFeed(settings: VacancySettings, log: VacancyLo
     stop() {
       stopped = true
       clearTimeout(timer)
+      reader.stop()
     },
   }
 }

@@ -1,7 +1,7 @@
-// One read of the feed, in a thread of its own: a feed near the size ceiling takes a good part of
+// The feed's reads, in a thread of their own: a feed near the size ceiling takes a good part of
 // a second to parse, and the server's requests must not wait for it.
-import { parentPort, workerData } from 'node:worker_threads'
-import { parseVacancyFeed } from './feed.ts'
+import { parentPort } from 'node:worker_threads'
+import { parseVacancyFeed, type VacancyReading } from './feed.ts'
 import { readFeedText } from './read.ts'
 
 export interface ReadRequest {
@@ -10,18 +10,19 @@ export interface ReadRequest {
   maxBytes: number
 }
 
-export type ReadResult = { ok: true; readings: Map<string, import('./feed.ts').VacancyReading> } | { ok: false; reason: string }
+export type ReadResult = { ok: true; readings: Map<string, VacancyReading> } | { ok: false; reason: string }
 
 function reason(error: unknown): string {
   const e = error as { message?: string; cause?: { message?: string } }
   return [e.message, e.cause?.message].filter(Boolean).join(': ') || String(error)
 }
 
-const request = workerData as ReadRequest
-let result: ReadResult
-try {
-  result = { ok: true, readings: parseVacancyFeed(await readFeedText(request.source, request.timeoutMs, request.maxBytes)) }
-} catch (error) {
-  result = { ok: false, reason: reason(error) }
-}
-parentPort!.postMessage(result)
+parentPort!.on('message', async ({ id, request }: { id: number; request: ReadRequest }) => {
+  let result: ReadResult
+  try {
+    result = { ok: true, readings: parseVacancyFeed(await readFeedText(request.source, request.timeoutMs, request.maxBytes)) }
+  } catch (error) {
+    result = { ok: false, reason: reason(error) }
+  }
+  parentPort!.postMessage({ id, result })
+})
