@@ -92,10 +92,10 @@ function contoursOf(commands: GlyphCommand[]): Point[][] {
 /** A warp of the whole picture: two waves across, two down, each of its own length and phase. */
 function randomWarp(): (p: Point) => Point {
   const waves = Array.from({ length: 2 }, () => ({
-    ax: rand(2, 4.5),
+    ax: rand(1.5, 3.5),
     fx: rand(0.03, 0.07),
     px: rand(0, Math.PI * 2),
-    ay: rand(2, 4),
+    ay: rand(1.5, 3),
     fy: rand(0.025, 0.06),
     py: rand(0, Math.PI * 2),
   }))
@@ -162,8 +162,8 @@ export function pictureCodeSvg(code: string): string {
   const hue = randomInt(360)
   const ink = `hsl(${hue},55%,26%)`
   const contours: Point[][] = []
-  const slot = WIDTH / (code.length + 0.3)
-  let x = slot * rand(0.55, 0.65)
+  const slot = WIDTH / (code.length + 0.2)
+  let x = slot * rand(0.55, 0.62)
   for (const char of code) {
     const raw = contoursOf(glyphOf(char))
     const all = raw.flat()
@@ -173,8 +173,8 @@ export function pictureCodeSvg(code: string): string {
     const maxY = Math.max(...all.map((p) => p[1]))
     const cx = (minX + maxX) / 2
     const cy = (minY + maxY) / 2
-    const angle = (rand(-22, 22) * Math.PI) / 180
-    const sx = SCALE * rand(0.72, 0.98)
+    const angle = (rand(-20, 20) * Math.PI) / 180
+    const sx = SCALE * rand(0.68, 0.9)
     const sy = SCALE * rand(0.88, 1.08)
     const shear = rand(-0.25, 0.25)
     const cos = Math.cos(angle)
@@ -194,10 +194,10 @@ export function pictureCodeSvg(code: string): string {
       )
     }
     // Close enough that neighbours touch or overlap a little.
-    x += slot * rand(0.9, 1.02)
+    x += slot * rand(0.94, 1.04)
   }
   for (let i = randomInt(3, 6); i > 0; i--) contours.push(shard())
-  const bands = Array.from({ length: 2 }, () => crossingBand(warp, rand(2.6, 3.6)))
+  const bands = Array.from({ length: 2 }, () => crossingBand(warp, rand(2.2, 3)))
   const text = shuffle([...contours, ...bands]).map(polygonPath).join('')
   const speckles = Array.from({ length: randomInt(14, 22) }, () =>
     `<circle cx="${n(rand(0, WIDTH))}" cy="${n(rand(0, HEIGHT))}" r="${n(rand(0.8, 2))}" fill="hsl(${(hue + randomInt(60, 300)) % 360},40%,${randomInt(55, 80)}%)"/>`,
