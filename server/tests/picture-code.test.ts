@@ -95,8 +95,9 @@ describe('the picture code', () => {
     for (let i = 0; i < 20; i++) {
       const { svg, answer } = await picture()
       const contours = outlines(svg)
-      // A shard of noise may come out alike; a character's outline has dozens of points.
-      repeated += contours.filter((c) => c.length >= 12 && learnt.recall(c) !== undefined).length
+      // Small noise may come out alike; a character stands half the picture's height or more.
+      const tall = (c: Point[]) => Math.max(...c.map((q) => q[1])) - Math.min(...c.map((q) => q[1])) >= 30
+      repeated += contours.filter((c) => tall(c) && learnt.recall(c) !== undefined).length
       const text = characters(contours)
         .map((outlinesOfChar) => outlinesOfChar.map((c) => learnt.recall(c)).find((char) => char !== undefined) ?? '')
         .join('')

@@ -127,19 +127,30 @@ function polygonPath(points: Point[]): string {
   return `M${ordered.map(([x, y]) => `${n(x)} ${n(y)}`).join('L')}Z`
 }
 
-/** A stroke across the picture: a smooth curve from one side to the other, as a thin filled band. */
-function crossingBand(warp: (p: Point) => Point, width: number): Point[] {
+/**
+ * A stroke across the picture: a smooth curve from one side to the other, as thin filled bands
+ * that meet end to end at random places. In pieces about a character wide, it cannot be told
+ * from the characters' own outlines by its size.
+ */
+function crossingBand(warp: (p: Point) => Point, width: number): Point[][] {
   const y0 = rand(HEIGHT * 0.3, HEIGHT * 0.7)
   const y1 = rand(HEIGHT * 0.3, HEIGHT * 0.7)
   const bow = rand(-22, 22)
-  const steps = randomInt(14, 22)
+  const steps = randomInt(40, 56)
   const line: Point[] = []
   for (let i = 0; i <= steps; i++) {
     const t = i / steps
-    line.push(warp([rand(-6, 0) + t * (WIDTH + 12), y0 + (y1 - y0) * t + bow * Math.sin(Math.PI * t)]))
+    line.push(warp([-6 + t * (WIDTH + 12), y0 + (y1 - y0) * t + bow * Math.sin(Math.PI * t)]))
   }
-  const side = (sign: number) => line.map(([x, y]): Point => [x, y + (sign * width) / 2 + rand(-0.4, 0.4)])
-  return [...side(-1), ...side(1).reverse()]
+  const side = (part: Point[], sign: number) => part.map(([x, y]): Point => [x, y + (sign * width) / 2 + rand(-0.4, 0.4)])
+  const pieces: Point[][] = []
+  for (let from = 0; from < steps; ) {
+    const to = Math.min(steps, from + randomInt(8, 14))
+    const part = line.slice(from, to + 1)
+    pieces.push([...side(part, -1), ...side(part, 1).reverse()])
+    from = to
+  }
+  return pieces
 }
 
 /** A small shard of ink, the size of a stroke's end, somewhere near the characters. */
@@ -154,6 +165,30 @@ function shard(): Point[] {
     const d = r * rand(0.6, 1.3)
     return [cx + Math.cos(a) * d, cy + Math.sin(a) * d]
   })
+}
+
+/**
+ * A short stroke as thick as the characters' own, between or across them: to a script that sorts
+ * outlines by their size or thickness it is one more piece of a character.
+ */
+function decoyStroke(warp: (p: Point) => Point, x: number): Point[] {
+  const length = rand(12, 22)
+  const thickness = rand(5, 8)
+  const angle = rand(0, Math.PI)
+  const bend = rand(-4, 4)
+  const cy = rand(HEIGHT * 0.25, HEIGHT * 0.75)
+  const steps = randomInt(6, 10)
+  const spine: Point[] = []
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps - 0.5
+    spine.push([t * length, bend * (1 - 4 * t * t)])
+  }
+  const edge = (sign: number) =>
+    spine.map(([sx, sy]): Point => {
+      const [ux, uy] = [sx, sy + (sign * thickness) / 2]
+      return warp([x + ux * Math.cos(angle) - uy * Math.sin(angle), cy + ux * Math.sin(angle) + uy * Math.cos(angle)])
+    })
+  return [...edge(-1), ...edge(1).reverse()]
 }
 
 /** The picture of `code`, as SVG markup in which the characters appear only as shapes. */
@@ -197,7 +232,8 @@ export function pictureCodeSvg(code: string): string {
     x += slot * rand(0.94, 1.04)
   }
   for (let i = randomInt(3, 6); i > 0; i--) contours.push(shard())
-  const bands = Array.from({ length: 2 }, () => crossingBand(warp, rand(2.2, 3)))
+  for (let i = randomInt(2, 4); i > 0; i--) contours.push(decoyStroke(warp, rand(slot * 0.4, WIDTH - slot * 0.4)))
+  const bands = Array.from({ length: 2 }, () => crossingBand(warp, rand(2.2, 3))).flat()
   const text = shuffle([...contours, ...bands]).map(polygonPath).join('')
   const speckles = Array.from({ length: randomInt(14, 22) }, () =>
     `<circle cx="${n(rand(0, WIDTH))}" cy="${n(rand(0, HEIGHT))}" r="${n(rand(0.8, 2))}" fill="hsl(${(hue + randomInt(60, 300)) % 360},40%,${randomInt(55, 80)}%)"/>`,
