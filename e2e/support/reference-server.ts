@@ -60,6 +60,8 @@ export async function startReferenceServer(
       // The journeys sign many users in from this one address.
       VELMORA_SMS_PER_CLIENT: '100000',
       VELMORA_SMS_PER_MINUTE: '100000',
+      // And keep many phones' connections open from it at once.
+      VELMORA_CONNECTIONS_PER_CLIENT: '100000',
       ...options.env,
     },
     stdio: ['ignore', 'ignore', options.quiet ? 'ignore' : 'inherit'],

@@ -26,7 +26,7 @@ import {
   type TrustProxy,
 } from './settings.ts'
 import { developmentLog } from './core/log.ts'
-import { capConnectionsPerAddress } from './core/connections.ts'
+import { capConnectionsPerAddress, proxyPeer } from './core/connections.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -126,7 +126,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       connectionsCheckingInterval: 1000,
     },
   })
-  capConnectionsPerAddress(app.server, options.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT)
+  capConnectionsPerAddress(
+    app.server,
+    options.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT,
+    proxyPeer(options.trustProxy ?? false),
+  )
   mkdirSync(options.filesDir, { recursive: true })
   const db = openDb(options.dbFile, { seed })
   // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.

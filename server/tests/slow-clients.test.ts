@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { proxyPeer } from '../src/core/connections.ts'
 import { startChildServer, type ChildServer } from './child-server.ts'
 
 const CAP = 50
@@ -113,4 +114,16 @@ describe('slow clients', () => {
     const ms = await closed
     expect(ms).toBeLessThan(12_000)
   }, 30_000)
+})
+
+describe('the peers that are trusted proxies', () => {
+  it.each<[string, Parameters<typeof proxyPeer>[0], string[], string[]]>([
+    ['none', false, [], ['127.0.0.1', '10.0.0.1']],
+    ['by hop count: every peer', 1, ['127.0.0.1', '203.0.113.9'], []],
+    ['by address and network', '10.0.0.1,192.168.0.0/16,::1', ['10.0.0.1', '::ffff:10.0.0.1', '192.168.4.5', '::1'], ['10.0.0.2', '127.0.0.1']],
+  ])('%s', (_, trust, proxies, clients) => {
+    const isProxy = proxyPeer(trust)
+    for (const a of proxies) expect(isProxy(a), a).toBe(true)
+    for (const a of clients) expect(isProxy(a), a).toBe(false)
+  })
 })
