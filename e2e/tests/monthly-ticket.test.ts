@@ -62,7 +62,11 @@ const boxText = (page: Page, boxes: string) =>
   topPage(page).locator(boxes).evaluateAll((all) => all.map((b) => b.textContent?.trim() || ' ').join(''))
 
 describe('monthly tickets', () => {
-  it('binds a contract from the tab prompt, renews it, pays on the checkout page and lists the new expiry', async () => {
+  // The server renews only on the days of the seeded window (1 to 28) by its own clock, which
+  // the phone's clock does not move.
+  const serverInWindow = Number(macauToday().slice(8, 10)) <= 28
+  if (!serverInWindow) console.warn('Skipping the renewal journey: the server renews on days 1 to 28 only, and today is later.')
+  it.skipIf(!serverInWindow)('binds a contract from the tab prompt, renews it, pays on the checkout page and lists the new expiry', async () => {
     const contract = await freeContract('thisMonth')
     const session = await signInByApi(uniquePhone())
     const { context, page } = await signedInPhone(browser(), session)
