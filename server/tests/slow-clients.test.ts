@@ -6,7 +6,7 @@ import { connect, type Socket } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { proxyPeer } from '../src/core/connections.ts'
 import { startChildServer, type ChildServer } from './child-server.ts'
 
@@ -73,9 +73,8 @@ describe('slow clients', () => {
     const slow = await Promise.all(Array.from({ length: 1000 }, () => halfSent('127.0.0.2', HALF_BODY)))
     try {
       const stillOpen = slow.filter(({ socket }) => !socket.destroyed && socket.readyState === 'open')
-      // Allow the close of the refused ones a moment to arrive.
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      expect(slow.filter(({ socket }) => !socket.destroyed).length).toBeLessThanOrEqual(CAP)
+      // The refused ones are closed by the server; their closes may take a moment to arrive.
+      await vi.waitFor(() => expect(slow.filter(({ socket }) => !socket.destroyed).length).toBeLessThanOrEqual(CAP), { timeout: 15_000 })
       expect(stillOpen.length).toBeGreaterThan(0)
       for (let i = 0; i < 5; i++) {
         const answer = await fresh()

@@ -17,6 +17,10 @@ function reason(error: unknown): string {
   return [e.message, e.cause?.message].filter(Boolean).join(': ') || String(error)
 }
 
+// A thread's first fetch loads the HTTP client, which on a busy machine can take longer than a
+// short time-out allows: it is loaded before any read, outside the reads' time-outs.
+await fetch('data:,').catch(() => undefined)
+
 parentPort!.on('message', async ({ id, request }: { id: number; request: ReadRequest }) => {
   let result: ReadResult
   try {
