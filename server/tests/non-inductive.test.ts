@@ -211,7 +211,8 @@ describe('withholding', () => {
     })
 
   it('charges a valid opening: a transaction and a message', async () => {
-    const res = await withhold({})
+    // In milliseconds, so that the stay is two hours to the second however slow the machine.
+    const res = await withhold({ enter_time: String(Date.now() - 2 * 3600_000) })
     expect(res).toMatchObject({ code: 1, msg: '扣款成功,已代扣MOP25.50' })
     const message = (await post(app, '/api/notice/list', undefined, user.token, { uid: user.uid, page: 1, pageSize: 25 })).data.data[0]
     expect(message).toMatchObject({ type: 1, title: '無感支付扣款通知' })
