@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],
-    setupFiles: ['tests/helpers/vant-styles.ts'],
+    setupFiles: ['tests/helpers/vant-styles.ts', 'tests/helpers/fixed-texts.ts'],
     // Vant's per-component styles are CSS files that only Vite can load.
     server: { deps: { inline: ['vant'] } },
   },

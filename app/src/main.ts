@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadTexts } from './lang/texts'
+import { uiText } from './lang/ui'
+import { useTextLookup } from './platform/texts'
 import { NoEnvelopeError } from './common/errors'
 import { registerOfflineShell } from './platform/offline-shell'
 import { inNextTask } from './platform/timing'
@@ -9,6 +11,7 @@ import './styles/base.css'
 import './styles/splash.css'
 
 const app = createApp(App)
+useTextLookup(uiText)
 void loadTexts(app)
 
 // A request that ended without an envelope has had its toast already; nothing more to do.

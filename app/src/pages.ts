@@ -1,21 +1,25 @@
 // The page map: every page of the app in the order of its page list (the first is the entry
 // page), with its title and window settings. Components load lazily, one chunk per page.
 import type { Component } from 'vue'
-import type { PageDef, PageTable } from './platform/page-table'
+import type { PageDef, PageTable, PageText } from './platform/page-table'
 import { readFrameQuery } from './pages/tabbar/index/tab-props'
 import { textsLoaded } from './lang/texts'
+import { uiText, type UiKey } from './lang/ui'
 
 export type { OverlayWindow, PageDef } from './platform/page-table'
+
+/** A window text that follows the language, the title bar drawing it anew after a switch. */
+const ui = (key: UiKey) => () => uiText(key)
 
 const DEFAULT_TITLE = 'Velmora'
 
 const own = (path: string, extra: Partial<PageDef> = {}): PageDef => ({ path, title: DEFAULT_TITLE, header: 'own', ...extra })
-const bar = (path: string, title: string, extra: Partial<PageDef> = {}): PageDef => ({ path, title, header: 'bar', ...extra })
+const bar = (path: string, title: PageText, extra: Partial<PageDef> = {}): PageDef => ({ path, title, header: 'bar', ...extra })
 
 export const pages: PageDef[] = [
   own('pages/first/first', { quitsOnBack: true }),
   own('pages/first/guide'),
-  own('pages/login/login', { title: '登录' }),
+  own('pages/login/login', { title: ui('langTitleLogin') }),
   own('pages/tabbar/home/home', {
     title: 'Velmora',
     native: true,
@@ -37,44 +41,44 @@ export const pages: PageDef[] = [
   own('pages/tabbar1/detail/detail'),
   own('pages/tabbar1/nearby/nearby'),
   own('pages/tabbar1/search/search'),
-  own('pages/tabbar3/carpark/carpark', { title: '續費列表' }),
-  bar('pages/tabbar3/carpark/kidnap/kidnap', '綁定月票'),
-  bar('pages/tabbar3/carpark/info/info', '月票續費'),
-  bar('pages/tabbar3/carpark/wvpay/wvpay', '支付', { button: '返回列表' }),
-  bar('pages/authorizon/authorizon', '设置定位权限'),
-  bar('pages/tabbar4/feedback/feedback', '意見反饋'),
-  bar('pages/tabbar4/setup/setup', '設置'),
-  bar('pages/tabbar4/share/share', '分享好友'),
-  bar('pages/tabbar4/agreement/agreement', '用戶協議及隱私聲明'),
-  bar('pages/tabbar4/transaction/transaction', '交易記錄'),
-  bar('pages/tabbar4/transaction/detail/detail', '交易詳情'),
-  bar('pages/tabbar4/licenseplate/licenseplate', '車牌管理'),
-  bar('pages/tabbar4/licenseplate/add/add', '添加車牌'),
-  bar('pages/tabbar4/licenseplate/edit/edit', '修改信息'),
-  bar('pages/tabbar4/licenseplate/verification/verification', '車牌認證'),
-  bar('pages/tabbar4/mine/mine', '個人信息'),
-  bar('pages/tabbar4/mine/name/name', '修改昵稱'),
-  bar('pages/tabbar4/mine/phone/phone', '更換手機號碼'),
-  bar('pages/tabbar2/guide/guide', '操作指引'),
-  bar('pages/tabbar2/inquire/inquire', '查詢泊車費'),
-  bar('pages/tabbar2/assessment/assessment', '應繳費用'),
-  bar('pages/tabbar2/info/info', '繳停車費'),
-  bar('pages/tabbar2/wvpay/wvpay', '支付', { button: '返回首頁' }),
-  bar('pages/tabbar3/property/property', '物業管理列表'),
-  bar('pages/tabbar3/property/info/info', '物業繳費'),
-  bar('pages/tabbar3/property/detail/detail', '物業賬單詳情'),
-  bar('pages/tabbar3/property/wvpay/wvpay', '支付', { button: '返回列表' }),
-  bar('pages/tabbar4/message/message', '站内消息'),
-  bar('pages/tabbar4/message/detail/detail', '詳情'),
-  bar('pages/tabbar4/recharge/recharge', '充值'),
-  bar('pages/tabbar4/coupon/my-coupon/my-coupon', '我的優惠券'),
-  bar('pages/tabbar4/coupon/my-coupon/detail/detail', '查看詳情'),
-  bar('pages/tabbar4/coupon/draw/draw', '優惠券列表'),
-  bar('pages/tabbar4/coupon/draw/detail/detail', '查看詳情'),
-  bar('pages/tabbar4/nonpay/nonpay', '開通無感支付'),
-  bar('pages/tabbar4/nonpay/agreements/agreements', '三方協議'),
-  bar('pages/tabbar4/language/language', '語言設置'),
-  own('pages/tabbar4/nonpay/nonlist', { title: '无感支付列表' }),
+  own('pages/tabbar3/carpark/carpark', { title: ui('langTitleRenewals') }),
+  bar('pages/tabbar3/carpark/kidnap/kidnap', ui('langTitleBindTicket')),
+  bar('pages/tabbar3/carpark/info/info', ui('langTitleRenewTicket')),
+  bar('pages/tabbar3/carpark/wvpay/wvpay', ui('langTitlePay'), { button: ui('langBackToList') }),
+  bar('pages/authorizon/authorizon', ui('langTitleLocation')),
+  bar('pages/tabbar4/feedback/feedback', ui('langTitleFeedback')),
+  bar('pages/tabbar4/setup/setup', ui('langTitleSettings')),
+  bar('pages/tabbar4/share/share', ui('langTitleShare')),
+  bar('pages/tabbar4/agreement/agreement', ui('langTitleAgreement')),
+  bar('pages/tabbar4/transaction/transaction', ui('langTitleTransactions')),
+  bar('pages/tabbar4/transaction/detail/detail', ui('langTitleTransaction')),
+  bar('pages/tabbar4/licenseplate/licenseplate', ui('langTitlePlates')),
+  bar('pages/tabbar4/licenseplate/add/add', ui('langTitleAddPlate')),
+  bar('pages/tabbar4/licenseplate/edit/edit', ui('langTitleEditPlate')),
+  bar('pages/tabbar4/licenseplate/verification/verification', ui('langTitleVerification')),
+  bar('pages/tabbar4/mine/mine', ui('langTitleProfile')),
+  bar('pages/tabbar4/mine/name/name', ui('langTitleNickname')),
+  bar('pages/tabbar4/mine/phone/phone', ui('langTitlePhone')),
+  bar('pages/tabbar2/guide/guide', ui('langTitleGuide')),
+  bar('pages/tabbar2/inquire/inquire', ui('langTitleInquire')),
+  bar('pages/tabbar2/assessment/assessment', ui('langTitleAssessment')),
+  bar('pages/tabbar2/info/info', ui('langTitleParkingPay')),
+  bar('pages/tabbar2/wvpay/wvpay', ui('langTitlePay'), { button: ui('langBackToHome') }),
+  bar('pages/tabbar3/property/property', ui('langTitleProperty')),
+  bar('pages/tabbar3/property/info/info', ui('langTitlePropertyPay')),
+  bar('pages/tabbar3/property/detail/detail', ui('langTitlePropertyBill')),
+  bar('pages/tabbar3/property/wvpay/wvpay', ui('langTitlePay'), { button: ui('langBackToList') }),
+  bar('pages/tabbar4/message/message', ui('langTitleMessages')),
+  bar('pages/tabbar4/message/detail/detail', ui('langTitleDetails')),
+  bar('pages/tabbar4/recharge/recharge', ui('langTitleRecharge')),
+  bar('pages/tabbar4/coupon/my-coupon/my-coupon', ui('langTitleMyCoupons')),
+  bar('pages/tabbar4/coupon/my-coupon/detail/detail', ui('langTitleCoupon')),
+  bar('pages/tabbar4/coupon/draw/draw', ui('langTitleCoupons')),
+  bar('pages/tabbar4/coupon/draw/detail/detail', ui('langTitleCoupon')),
+  bar('pages/tabbar4/nonpay/nonpay', ui('langTitleNonpay')),
+  bar('pages/tabbar4/nonpay/agreements/agreements', ui('langTitleTripartite')),
+  bar('pages/tabbar4/language/language', ui('langTitleLanguage')),
+  own('pages/tabbar4/nonpay/nonlist', { title: ui('langTitleNonlist') }),
   bar('pages/tabbar4/message/detail/noninductive/noninductive', ''),
   bar('pages/tabbar4/nonpay/withold/withold', ''),
 ]

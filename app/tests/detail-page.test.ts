@@ -44,7 +44,7 @@ describe('car park detail page', () => {
     expect(text).toContain('南灣(栢湖)停車場')
     expect(text).toContain('區華利前地')
     expect(text).toContain('Parking space remaining')
-    for (const line of ['Compact cars: 40 individual', 'Motorcycles: 12 individual', 'Disabled drivers: 1 individual', 'EV charging: 0 individual']) {
+    for (const line of ['Compact cars: 40 spaces', 'Motorcycles: 12 spaces', 'Disabled drivers: 1 spaces', 'EV charging: 0 spaces']) {
       expect(text).toContain(line)
     }
   })
@@ -78,7 +78,7 @@ describe('free spaces with their reading time', () => {
     vi.setSystemTime(new Date(now))
     const residueCarNum = { CarHaveNum: 4, MotoHaveNum: '' as const, HandHaveNum: 0, ElecHaveNum: '' as const, updatedAt: '2026-09-03T08:17:30.000Z', maintenance: false }
     const text = (await open({ code: 1, msg: '', data: record({ residueCarNum }) })).text()
-    for (const line of ['Compact cars: 4 individual', 'Motorcycles: —', 'Disabled drivers: 0 individual', 'EV charging: —', ...shown]) expect(text).toContain(line)
+    for (const line of ['Compact cars: 4 spaces', 'Motorcycles: —', 'Disabled drivers: 0 spaces', 'EV charging: —', ...shown]) expect(text).toContain(line)
     for (const line of hidden) expect(text).not.toContain(line)
   })
 

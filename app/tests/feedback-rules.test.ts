@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptOf, pictureRefusal, splitAddress, TOO_LARGE, wrongTypeText, type PictureType } from '@/components/upload-rules'
+import { acceptOf, pictureRefusal, splitAddress, tooLarge, wrongTypeText, type PictureType } from '@/components/upload-rules'
 import { feedbackEntries, uploadedIds } from '@/pages/tabbar4/feedback/feedback-form'
 
 const types: PictureType[] = ['jpeg', 'png', 'bmp', 'gif', 'svg']
@@ -8,7 +8,7 @@ const limits = { maxSize: 2097152, types }
 describe('the uploader takes', () => {
   it.each([
     ['a PNG of exactly 2 MB', { name: 'a.png', type: 'image/png', size: 2097152 }, null],
-    ['one byte more', { name: 'a.png', type: 'image/png', size: 2097153 }, TOO_LARGE],
+    ['one byte more', { name: 'a.png', type: 'image/png', size: 2097153 }, tooLarge()],
     ['an SVG (the server has the last word)', { name: 'a.svg', type: 'image/svg+xml', size: 10 }, null],
     ['a BMP by its older type', { name: 'a.bmp', type: 'image/x-ms-bmp', size: 10 }, null],
     ['a JPEG without a declared type, by its name', { name: 'A.JPG', type: '', size: 10 }, null],

@@ -300,9 +300,9 @@ describe('keyboard shell', () => {
     expect(wrapper.emitted('toggle')).toEqual([[{ show: true }]])
     expect(document.body.querySelector('.uni-keyboard__title')?.textContent).toBe('身份證鍵盤')
     expect(document.body.querySelector('.uni-keyboard__cancel')?.textContent?.trim()).toBe('取消')
-    expect(document.body.querySelector('.uni-keyboard__confirm')?.textContent?.trim()).toBe('确认')
+    expect(document.body.querySelector('.uni-keyboard__confirm')?.textContent?.trim()).toBe('確認')
 
-    await press('确认', '取消', '7')
+    await press('確認', '取消', '7')
     await pressDelete()
     expect(log).toEqual(['input:false', 'confirm', 'input:false', 'cancel'])
     expect(wrapper.emitted('change')).toEqual([['7']])

@@ -41,7 +41,7 @@ const boxes = (w: VueWrapper, selector: string) => w.findAll(selector).map((b) =
 describe('binding page', () => {
   it('titles itself and sends nothing while the entries fail their checks', async () => {
     const w = await filled('123456789 ', 'MD8888')
-    expect(nav.setTitle).toHaveBeenCalledWith('綁定月票')
+    expect(nav.setTitle.mock.calls.at(-1)?.[0]()).toBe('綁定月票')
     await button(w, '去綁定').trigger('click')
     expect(ui.toast).toHaveBeenCalledWith('請輸入完整的月票編號')
     expect(api.kidnapDetail).not.toHaveBeenCalled()
@@ -58,7 +58,7 @@ describe('binding page', () => {
     await button(w, '確定綁定').trigger('click')
     await flushPromises()
     expect(api.kidnap).toHaveBeenCalledWith({ uid: 9, mtContractId: 31 })
-    expect(w.text()).toContain('绑定成功')
+    expect(w.text()).toContain('綁定成功')
     await button(w, '去續費').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith('pages/tabbar3/carpark/info/info?mtContractId=31')
     await button(w, '返回').trigger('click')
@@ -94,7 +94,7 @@ describe('binding page', () => {
     answer({ code: 1, msg: '綁定成功', data: null })
     await flushPromises()
     expect(api.kidnap).toHaveBeenCalledOnce()
-    expect(w.find('.result-text').text()).toBe('绑定成功')
+    expect(w.find('.result-text').text()).toBe('綁定成功')
     expect(button(w, '去續費')).toBeDefined()
   })
 

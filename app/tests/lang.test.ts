@@ -5,7 +5,6 @@ import type { MessageTable } from '@/lang'
 
 const codes: Locale[] = ['en', 'zh-Hans', 'zh-Hant']
 const englishKeys = Object.keys(messages.en.m)
-const emptyInEnglish = ['langTip1', 'langWxts2', 'langWxts3', 'langNzzw']
 
 describe('message tables', () => {
   it('hold the same 218 keys in the same order', () => {
@@ -15,12 +14,10 @@ describe('message tables', () => {
     for (const code of codes) expect(Object.keys(messages[code].m)).toEqual(englishKeys)
   })
 
-  it('leave exactly the four joining entries empty, and only in English', () => {
+  it('leave no entry empty in any language', () => {
     const blank = (table: MessageTable) =>
       Object.entries(table).filter(([, text]) => text.trim() === '').map(([key]) => key)
-    expect(blank(messages.en.m)).toEqual(emptyInEnglish)
-    expect(blank(messages['zh-Hans'].m)).toEqual([])
-    expect(blank(messages['zh-Hant'].m)).toEqual([])
+    for (const code of codes) expect(blank(messages[code].m), code).toEqual([])
   })
 
   it('come back unchanged through the lookup in every language', () => {
@@ -39,13 +36,14 @@ describe('message tables', () => {
     ['langMyAccount', 'My account', '我的账户', '我的賬戶'],
     ['langVelmora', 'Velmora', 'Velmora', 'Velmora'],
     ['langConfirm', 'Confirm', '确定', '確定'],
-    ['langWxts1', 'warm prompt The fee cannot be renewed except during this period', '温馨提示：请在缴费期限', '溫馨提示：請在繳費期限'],
-    ['langWxts3', '', '号内续费，非此期间不能续费', '號內續費，非此期間不能續費'],
-    ['langTip1', '', '范例：MA-123，车牌不够6位用“*”代替，例：*M1234或MA123', '範例：MA-123，車牌不夠6位用「*」代替，例：*M1234或MA123'],
+    ['langWxts1', 'Kind reminder: please renew between day ', '温馨提示：请在缴费期限', '溫馨提示：請在繳費期限'],
+    ['langWxts3', ' of the month; renewal is not possible outside this period', '号内续费，非此期间不能续费', '號內續費，非此期間不能續費'],
+    ['langTip1', 'Example: MA-123; a plate shorter than 6 characters is filled with "*", e.g. *M1234 or MA123', '范例：MA-123，车牌不够6位用“*”代替，例：*M1234或MA123', '範例：MA-123，車牌不夠6位用「*」代替，例：*M1234或MA123'],
     ['langBnjf', "There is no parking nearby Can't pay cost", '附近没有停车场，不能缴费', '附近沒有停車場，不能繳費'],
     ['langYpbh', 'Please fill in the monthly pass number', '请填写月票编号', '請填寫月票編號!'],
     ['langScfk', 'Please upload feedback pictures', '请上传反馈图片(最多只能上传5张)', '請上傳反饋圖片(最多只能上傳5張)'],
-    ['langDelUser', 'Are you sure you want to log off the user', '你确定要注销用户吗', '你確定要註銷用戶嗎'],
+    ['langDelUser', 'Are you sure you want to delete your account?', '你确定要注销用户吗', '你確定要註銷用戶嗎'],
+    ['langClearRecord', 'Clear all historical records', '清除全部历史记录', '清除全部歷史記錄'],
   ] as const)('%s reads as written in all three languages', (key, en, hans, hant) => {
     expect([messages.en.m[key], messages['zh-Hans'].m[key], messages['zh-Hant'].m[key]]).toEqual([en, hans, hant])
   })

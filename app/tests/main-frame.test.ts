@@ -178,10 +178,10 @@ describe('account tab', () => {
     const lines = w.findAll('.account__line')
     expect(lines.map((l) => l.text())).toEqual([
       'License plate management',
-      'Senseless payment',
+      'Non-inductive payment',
       'Transaction record',
       'Feedback',
-      'Set',
+      'Settings',
       'User agreement and privacy',
     ])
     const parts = ['.account__line-icon', '.account__line-caption', '.account__line-arrow', '', '.account__line-caption', '.account__line-arrow']

@@ -56,8 +56,8 @@ describe('the openings', () => {
     expect(api.nonList).toHaveBeenCalledWith({ uid: 9, status: 1 })
     expect(cards(w).map((c) => [c.find('.nonlist__status').text(), c.findAll('button').map((b) => b.text())])).toEqual([
       ['有效', ['解綁車牌']],
-      ['无效', ['立即簽約']],
-      ['无效', []],
+      ['無效', ['立即簽約']],
+      ['無效', []],
       ['有效', ['解綁車牌']],
     ])
     await cards(w)[1].find('button').trigger('click')
@@ -97,7 +97,7 @@ describe('unbinding', () => {
     await w.findAll('.confirm button')[1].trigger('click')
     await flushPromises()
     expect(api.unlinkCar).toHaveBeenCalledWith({ uid: 9, open_type: 'BOC', car_num: 'MX1357' })
-    expect(ui.toast).toHaveBeenCalledWith('解绑成功')
+    expect(ui.toast).toHaveBeenCalledWith('解綁成功')
     expect(confirmShown(w)).toBe(false)
     expect(api.nonList).toHaveBeenCalledTimes(2)
   })
@@ -114,13 +114,13 @@ describe('unbinding', () => {
     expect(confirmShown(w)).toBe(false)
   })
 
-  it('an entry without a plate is refused before any request: "参数出错"', async () => {
+  it('an entry without a plate is refused before any request: "參數出錯"', async () => {
     api.nonList.mockResolvedValue(listOf(entry('', 1)))
     const w = await open()
     await cards(w)[0].find('button').trigger('click')
     await w.findAll('.confirm button')[1].trigger('click')
     await flushPromises()
-    expect(ui.toast).toHaveBeenCalledWith('参数出错')
+    expect(ui.toast).toHaveBeenCalledWith('參數出錯')
     expect(api.unlinkCar).not.toHaveBeenCalled()
   })
 })

@@ -143,7 +143,7 @@ describe('submitting', () => {
       cntryNo: 853,
       code: '123456',
     })
-    expect(ui.showLoading).toHaveBeenCalledWith('正在开通')
+    expect(ui.showLoading).toHaveBeenCalledWith('正在開通')
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(ui.toast).toHaveBeenLastCalledWith('開通成功')
     await vi.advanceTimersByTimeAsync(799)
@@ -205,11 +205,11 @@ describe('loading', () => {
     api.nonPayList.mockResolvedValueOnce(refused('x'))
     api.licenseList.mockResolvedValueOnce(refused('y'))
     const w = await open()
-    expect(ui.toast).toHaveBeenCalledWith('开通无感失败!')
+    expect(ui.toast).toHaveBeenCalledWith('開通無感失敗!')
     expect(w.findAll('.nonpay__channel')).toHaveLength(0)
     expect(w.find('.nonpay__tag--plate').exists()).toBe(false)
     await w.find('.nonpay__name').setValue('陳大文')
     await w.find('.nonpay__submit').trigger('click')
-    expect(ui.toast).toHaveBeenLastCalledWith('无感银行必填')
+    expect(ui.toast).toHaveBeenLastCalledWith('無感銀行必填')
   })
 })

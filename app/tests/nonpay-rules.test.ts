@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formFromItem, formRefusal, matchingCarId, type OpeningForm } from '@/pages/tabbar4/nonpay/nonpay-rules'
 import { unlinkTarget } from '@/pages/tabbar4/nonpay/nonlist-rules'
+import { uiLocale, uiText } from '@/lang/ui'
 
 const complete: OpeningForm = { open_type: 'BOC', carNo: 'MA1234', nickname: '陳大文', phone: '66123456', isSelectPrivacy: true }
 
@@ -15,7 +16,11 @@ describe('the opening form', () => {
     ['a short plate with its blank', { carNo: 'MA123 ' }, undefined],
     ['complete', {}, undefined],
   ])('%s', (_case, change, refusal) => {
-    expect(formRefusal({ ...complete, ...change })).toBe(refusal)
+    // The texts as given, in Simplified Chinese.
+    uiLocale.value = 'zh-Hans'
+    const key = formRefusal({ ...complete, ...change })
+    expect(key && uiText(key)).toBe(refusal)
+    uiLocale.value = 'zh-Hant'
   })
 
   const plates = [

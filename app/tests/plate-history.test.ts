@@ -136,7 +136,7 @@ describe('pay tab with its history', () => {
 
     await modeIcon().trigger('click')
     expect(wrapper.findAll('[data-mode="0"] .pay-tab__clear-mark')).toHaveLength(2)
-    expect(wrapper.find('[data-mode="0"] .pay-tab__tags--delete').text()).toContain('Empty record')
+    expect(wrapper.find('[data-mode="0"] .pay-tab__tags--delete').text()).toContain('Clear records')
     await wrapper.findAll('[data-mode="0"] .pay-tab__history')[0].trigger('click')
     expect(history(wrapper)).toEqual(['MB2222'])
     expect(JSON.parse(String(storedHistory()))).toEqual(['MB2222'])

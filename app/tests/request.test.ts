@@ -86,8 +86,8 @@ describe('request', () => {
   })
 
   it.each([
-    [500, '服务器异常,请联系管理员'],
-    [404, '请求地址不存在'],
+    [500, '服務器異常,請聯繫管理員'],
+    [404, '請求地址不存在'],
   ])('status %i: a 2000 ms toast, no envelope, no indicator afterwards', async (status, text) => {
     reply = { status, data: '<html>', after: 100 }
     const done = request({ path: '/x', method: 'GET' })
@@ -134,8 +134,8 @@ describe('request', () => {
   })
 
   it.each([
-    [502, '<html><body>Bad Gateway</body></html>', '服务器异常,请联系管理员'],
-    [503, { msg: 'down' }, '服务器异常,请联系管理员'],
+    [502, '<html><body>Bad Gateway</body></html>', '服務器異常,請聯繫管理員'],
+    [503, { msg: 'down' }, '服務器異常,請聯繫管理員'],
     [200, '{"code":1,"msg":"成功","data":{"li', undefined],
     [200, { code: '1', msg: 'x' }, undefined],
     [200, null, undefined],
@@ -181,7 +181,7 @@ describe('request', () => {
     const failed = expect(done).rejects.toBeInstanceOf(NoEnvelopeError)
     await vi.advanceTimersByTimeAsync(0)
     await failed
-    expect(uiState.toast?.message).toBe('服务器异常,请联系管理员')
+    expect(uiState.toast?.message).toBe('服務器異常,請聯繫管理員')
   })
 
   it('sends version in the address, also with a body, and the token header (empty when absent)', async () => {

@@ -42,11 +42,11 @@ describe('update check', () => {
   })
 
   it.each([
-    ['no download address, from settings', { code: 1, msg: '', data: { versionInfo: { downloadUrl: '' } } }, true, '暂无新版本'],
-    ['a refusal, from settings', { code: 0, msg: 'x', data: null }, true, '暂无新版本'],
+    ['no download address, from settings', { code: 1, msg: '', data: { versionInfo: { downloadUrl: '' } } }, true, '暫無新版本'],
+    ['a refusal, from settings', { code: 0, msg: 'x', data: null }, true, '暫無新版本'],
     ['no download address, at start', { code: 1, msg: '', data: { versionInfo: { downloadUrl: '' } } }, false, undefined],
-    ['a script for a download address, from settings', { code: 1, msg: '', data: { versionInfo: { downloadUrl: 'javascript:alert(1)' } } }, true, '暂无新版本'],
-    ['a reply without data, from settings', { code: 1, msg: '' }, true, '暂无新版本'],
+    ['a script for a download address, from settings', { code: 1, msg: '', data: { versionInfo: { downloadUrl: 'javascript:alert(1)' } } }, true, '暫無新版本'],
+    ['a reply without data, from settings', { code: 1, msg: '' }, true, '暫無新版本'],
   ])('%s', async (_label, reply, setupPage, toast) => {
     checkUpdate.mockResolvedValue(reply)
     const callback = vi.fn()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { uiText } from '@/lang/ui'
 import { readStatus, statusText, storedSubmission, submissionRefusal } from '@/pages/tabbar4/licenseplate/verification/verification-rules'
 
 const full = { carFrame: 'LFV2A21K2A4123456', carEngine: 'EA888', src: 'blob:x', size: 100 }
@@ -8,12 +9,13 @@ describe('the verification checks', () => {
     [{ ...full, carFrame: '', carEngine: '', src: '' }, '請填寫車架號碼!'],
     [{ ...full, carEngine: '', src: '' }, '請填寫發動機號!'],
     [{ ...full, src: '' }, '請上傳認證圖片!'],
-    [{ ...full, size: 2097153 }, '上传图片大小需小于2M'],
+    [{ ...full, size: 2097153 }, '上傳圖片大小需小於2M'],
     [{ ...full, size: 2097152 }, null],
     // A stored picture's size is known only once it is fetched.
     [{ ...full, size: undefined }, null],
   ])('%j → %s', (submission, message) => {
-    expect(submissionRefusal(submission)).toBe(message)
+    const key = submissionRefusal(submission)
+    expect(key && uiText(key)).toBe(message)
   })
 
   it.each([
@@ -25,7 +27,8 @@ describe('the verification checks', () => {
     ['9', 1, ''],
   ])('state %s reads as %i with its status line', (query, status, line) => {
     expect(readStatus(query)).toBe(status)
-    expect(statusText(readStatus(query))).toBe(line)
+    const key = statusText(readStatus(query))
+    expect(key && uiText(key)).toBe(line)
   })
 
   it('reads a stored submission field by field, and nothing from a reply of another shape', () => {

@@ -88,6 +88,7 @@ import type {
   WithholdPark,
   WithholdQuery,
 } from '@/common/models'
+import { uiText } from '@/lang/ui'
 
 /** Upload progress in per cent. */
 export type ProgressCallback = (percent: number) => void
@@ -107,11 +108,11 @@ export const checkCaptcha = (q: CheckCaptchaQuery) => get<NoData>('/captcha/chec
 export const getSmsCode = (q: SmsCodeQuery) => get<NoData>('/sms/code/send', q)
 export const checkSmsCode = (q: CheckSmsCodeQuery) => get<NoData>('/sms/code/check', q)
 export const userLogin = (b: UserLoginBody) =>
-  request<Envelope<LoginReply>>({ path: 'user/login', method: 'POST', body: b, options: { loadingText: '正在登錄中...' } })
+  request<Envelope<LoginReply>>({ path: 'user/login', method: 'POST', body: b, options: { loadingText: uiText('langLoggingIn') } })
 // Best effort, and quiet: the phone signs out whatever the server answers.
 export const userLogout = () => request<Envelope<NoData>>({ path: 'user/logout', method: 'POST', body: {}, options: { loading: false } })
 export const delUser = (b: DelUserBody) =>
-  request<Envelope<NoData>>({ path: 'user/delUser', method: 'POST', body: b, options: { loadingText: '正在註銷中...' } })
+  request<Envelope<NoData>>({ path: 'user/delUser', method: 'POST', body: b, options: { loadingText: uiText('langDeletingAccount') } })
 
 // Car parks and places
 // Callers show their own indicator where they want one.

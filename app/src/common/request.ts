@@ -42,7 +42,8 @@ export interface RequestDescription {
 
 export { NoEnvelopeError }
 
-export const defaults = { loading: true, loadingText: '正在請求中...', loadingTime: 800, timeout: 60000 }
+/** `loadingText` empty: "Requesting..." in the current language. */
+export const defaults = { loading: true, loadingText: '', loadingTime: 800, timeout: 60000 }
 
 /** Base address and path with exactly one slash between them; absolute addresses pass unchanged. */
 export function joinUrl(base: string, path: string): string {
@@ -67,7 +68,7 @@ export const http = axios.create({
 
 export async function request<T>(desc: RequestDescription): Promise<T> {
   const loading = desc.options?.loading ?? defaults.loading
-  const loadingText = desc.options?.loadingText ?? defaults.loadingText
+  const loadingText = desc.options?.loadingText || defaults.loadingText || uiText('langRequesting')
   const timer = loading ? setTimeout(() => showLoading(loadingText), defaults.loadingTime) : undefined
   const settle = () => {
     clearTimeout(timer)
@@ -111,11 +112,11 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
   }
   settle()
   if (response.status === 500) {
-    toast('服务器异常,请联系管理员', 2000)
+    toast(uiText('langServerError'), 2000)
     throw new NoEnvelopeError('status500')
   }
   if (response.status === 404) {
-    toast('请求地址不存在', 2000)
+    toast(uiText('langNoAddress'), 2000)
     throw new NoEnvelopeError('status404')
   }
   let body: unknown = response.data
@@ -128,7 +129,7 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
   }
   // A proxy's error page or a body cut short is no envelope: a page would toast its missing msg.
   if (!isEnvelope(body)) {
-    if (response.status >= 500) toast('服务器异常,请联系管理员', 2000)
+    if (response.status >= 500) toast(uiText('langServerError'), 2000)
     throw new NoEnvelopeError('noEnvelope')
   }
   if (response.status === 401 && sentSignedIn) {

@@ -4,6 +4,7 @@ import { checkUpdate } from './api'
 import type { Envelope, UpdateType, VersionReply } from './models'
 import { platformName } from '@/platform/system'
 import { toast } from '@/platform/ui'
+import { uiText } from '@/lang/ui'
 
 export interface InstalledVersion {
   versionCode: number
@@ -42,6 +43,6 @@ export async function getServerNo(
   if (reply.code === 1 && isPackageAddress(url)) {
     callback({ ...reply, updateType: resolveUpdateType(reply) })
   } else if (setupPage) {
-    toast('暂无新版本')
+    toast(uiText('langNoNewVersion'))
   }
 }

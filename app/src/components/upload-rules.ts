@@ -1,5 +1,6 @@
 // The picture uploader's rules apart from the screen: which chosen files it takes, and the
 // address of an upload split into its path and its query.
+import { uiText } from '@/lang/ui'
 
 /** Picture types the uploader may be told to take, by the names pages give them. */
 export type PictureType = 'jpeg' | 'png' | 'bmp' | 'gif' | 'svg' | 'webp'
@@ -22,10 +23,11 @@ const extensions: Record<PictureType, string[]> = {
   webp: ['webp'],
 }
 
-export const TOO_LARGE = '上传图片大小需小于2M'
+/** The refusal of a picture over the size limit. */
+export const tooLarge = (): string => uiText('langTooLarge')
 
 export function wrongTypeText(types: readonly PictureType[]): string {
-  return `只能上傳${types.join('、')}格式的圖片`
+  return uiText('langOnlyTypes', { types: types.join(uiText('langTypesJoin')) })
 }
 
 /** The `accept` text of the file input for these types. */
@@ -47,8 +49,8 @@ export function pictureRefusal(
   limits: { maxSize: number; types: readonly PictureType[] },
 ): string | null {
   if (!pictureTypeOf(file, limits.types)) return wrongTypeText(limits.types)
-  if (file.size > limits.maxSize) return TOO_LARGE
-  if (file.size === 0) return '圖片不能為空'
+  if (file.size > limits.maxSize) return tooLarge()
+  if (file.size === 0) return uiText('langEmptyPicture')
   return null
 }
 

@@ -201,7 +201,7 @@ export const m: MessageTable = {
   langLqcg: '领取成功',
   langCksy: '可在-我的-优惠券中查看并使用',
   langHydl: '欢迎登录',
-  langSjyzdl: '您好，请在下方输入手机号喝验证码进行登录',
+  langSjyzdl: '您好，请在下方输入手机号和验证码进行登录',
   langDlty: '登录即表示阅读并同意',
   langSryzm: '请输入验证码',
   langZwtp: '暂无图片',

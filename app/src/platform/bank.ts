@@ -8,6 +8,7 @@ import BankScreen from './bank/BankScreen.vue'
 import { stack, type PageInstance } from './navigation'
 import { toast } from './ui'
 import { loadableUrl, webviewContext, type WebviewContext } from './webview'
+import { platformText } from './texts'
 
 export type BankRecord = Record<string, unknown>
 
@@ -75,7 +76,7 @@ function run(
     }
     const address = bankAddress(config, operation)
     if (!loadableUrl(address, context)) {
-      toast('無法打開銀行頁面')
+      toast(platformText('langNoBankPage'))
       report({ operation, shown: false })
       return
     }

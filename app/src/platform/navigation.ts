@@ -16,7 +16,7 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue'
-import type { PageDef, PageTable } from './page-table'
+import type { PageDef, PageTable, PageText } from './page-table'
 
 export type PageQuery = Record<string, string>
 
@@ -39,7 +39,7 @@ export interface PageInstance {
   path: string
   query: PageQuery
   def: PageDef
-  title: string
+  title: PageText
   /** The page's component; null while it loads, or when the page is not built yet. */
   component: Component | null
   missing: boolean
@@ -392,7 +392,7 @@ export function usePage(): PageInstance {
 }
 
 /** Replace the title of the top page (pages call it while they load or show). */
-export function setTitle(title: string): void {
+export function setTitle(title: PageText): void {
   const top = topPage()
   if (top) top.title = title
 }

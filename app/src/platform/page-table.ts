@@ -10,14 +10,21 @@ export interface OverlayWindow {
   top?: number
 }
 
+/** A text of the window: fixed, or looked up each time it is drawn so that it follows the language. */
+export type PageText = string | (() => string)
+
+export function pageText(text: PageText): string {
+  return typeof text === 'function' ? text() : text
+}
+
 export interface PageDef {
   path: string
   /** Title of the title bar; the app default is "Velmora". */
-  title: string
+  title: PageText
   /** 'own': the page draws its own header; 'bar': a platform title bar. */
   header: 'own' | 'bar'
   /** Text of the title bar's right button. */
-  button?: string
+  button?: PageText
   /** Opens without the slide animation. */
   noAnimation?: boolean
   /** Drawn like a native map page, with overlay windows. */

@@ -1,6 +1,7 @@
 // Sharing a text to a chat. On the web the chat app is whatever the system share sheet offers;
 // where the browser has no share sheet the text goes to the clipboard for the user to paste.
 import { toast } from './ui'
+import { platformText } from './texts'
 
 export interface ShareOptions {
   provider: 'weixin'
@@ -47,10 +48,10 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     }
   }
   if (await copyText(text)) {
-    toast('邀請內容已複製，請粘貼發送給好友')
+    toast(platformText('langInviteCopied'))
     return 'copied'
   }
-  toast('分享失敗，請稍後再試')
+  toast(platformText('langShareFailed'))
   return 'failed'
 }
 

@@ -1,6 +1,7 @@
 // The one toast, the one loading indicator and the two-button dialog of the whole app.
 // Their state lives here; UiLayer.vue draws it.
 import { reactive } from 'vue'
+import { platformText } from './texts'
 
 export interface ModalOptions {
   title?: string
@@ -63,8 +64,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       title: options.title ?? '',
       content: options.content ?? '',
       showCancel: options.showCancel ?? true,
-      confirmText: options.confirmText ?? '確定',
-      cancelText: options.cancelText ?? '取消',
+      confirmText: options.confirmText ?? platformText('langOk'),
+      cancelText: options.cancelText ?? platformText('langCancel'),
       confirmColor: options.confirmColor ?? '',
       cancelColor: options.cancelColor ?? '',
       resolve: (result) => {

@@ -3,6 +3,7 @@ import { appVersion } from '@/common/config'
 import { getServerNo, type UpdateReply } from '@/common/update'
 import { NoEnvelopeError } from '@/common/errors'
 import { showModal } from '@/platform/ui'
+import { uiText } from '@/lang/ui'
 
 export function installedVersion() {
   return { ...appVersion }
@@ -14,11 +15,11 @@ async function offer(reply: UpdateReply): Promise<void> {
   const name = reply.data.versionInfo.versionName
   for (;;) {
     const { confirm } = await showModal({
-      title: '發現新版本',
-      content: name ? `新版本 ${name} 已可更新` : '有新版本可更新',
+      title: uiText('langNewVersionTitle'),
+      content: name ? uiText('langNewVersionNamed', { name }) : uiText('langNewVersionAny'),
       showCancel: !forced,
-      confirmText: '立即更新',
-      cancelText: '以後再說',
+      confirmText: uiText('langUpdateNow'),
+      cancelText: uiText('langLater'),
     })
     if (confirm) window.open(url, '_blank', 'noopener')
     // A forced update leaves no way past the dialog, not even another dialog that took its place.

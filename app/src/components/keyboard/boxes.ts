@@ -1,4 +1,5 @@
 // Rules of the box inputs: a line of boxes, one character each, a blank standing for an empty box.
+import { uiText } from '@/lang/ui'
 
 export const BLANK = ' '
 
@@ -58,7 +59,7 @@ export type BoxKind = 'plate' | 'number'
 
 /** The toast of a confirm with blank boxes. */
 export function incompleteMessage(kind: BoxKind, maxlength: number): string {
-  return kind === 'plate' ? `車牌號碼不少於${maxlength}位` : `位數須不少於${maxlength}`
+  return uiText(kind === 'plate' ? 'langPlateAtLeast' : 'langDigitsAtLeast', { n: maxlength })
 }
 
 export type KeyboardMode = 'number' | 'card' | string
@@ -70,7 +71,7 @@ export function isNumberMode(mode: KeyboardMode): boolean {
 /** The bar's title: the given tips, else one by keypad. */
 export function keyboardTitle(mode: KeyboardMode, tips: string): string {
   if (tips) return tips
-  if (mode === 'number') return '數字鍵盤'
-  if (mode === 'card') return '身份證鍵盤'
-  return '車牌號鍵盤'
+  if (mode === 'number') return uiText('langNumberKeyboard')
+  if (mode === 'card') return uiText('langIdKeyboard')
+  return uiText('langPlateKeyboard')
 }

@@ -1,5 +1,6 @@
 // The camera preview over the whole app: the live picture, an aiming frame and a cancel control.
 // Plain DOM, so that scanning works from any page or widget without a component of its own.
+import { platformText } from '../texts'
 
 export interface ScanLayer {
   /** Show the camera picture; resolves once the video plays (or could not be started). */
@@ -36,7 +37,7 @@ export function createScanLayer(onCancel: () => void, barCodesOnly = false): Sca
   const root = document.createElement('div')
   root.className = 'vm-scan'
   root.setAttribute('role', 'dialog')
-  root.setAttribute('aria-label', '掃碼')
+  root.setAttribute('aria-label', platformText('langScan'))
 
   const video = document.createElement('video')
   video.className = 'vm-scan__video'
@@ -53,12 +54,12 @@ export function createScanLayer(onCancel: () => void, barCodesOnly = false): Sca
 
   const hint = document.createElement('div')
   hint.className = 'vm-scan__hint'
-  hint.textContent = barCodesOnly ? '將條碼放入框內，即可自動掃描' : '將條碼或二維碼放入框內，即可自動掃描'
+  hint.textContent = platformText(barCodesOnly ? 'langScanBarHint' : 'langScanAnyHint')
 
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.className = 'vm-scan__cancel'
-  cancel.textContent = '取消'
+  cancel.textContent = platformText('langCancel')
   cancel.addEventListener('click', onCancel)
 
   root.append(video, frame, hint, cancel)

@@ -3,9 +3,10 @@ import type { CarPark, NearParkListQuery } from '@/common/models'
 import type { GeoPoint } from '@/platform/location'
 import { navigateTo } from '@/platform/navigation'
 import { openParkLocation } from '@/platform/open-map'
+import type { UiKey } from '@/lang/ui'
 
 /** The one tab of the nearby lists. */
-export const NEAR_TABS = ['綜合推薦']
+export const NEAR_TABS: readonly UiKey[] = ['langRecommended']
 
 /** Positions may arrive as text (from a search place); they are sent on as they came. */
 export interface ListPosition {

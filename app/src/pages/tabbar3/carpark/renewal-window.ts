@@ -1,6 +1,7 @@
 // The renewal check of the contract list: a contract in force may be renewed only on the days of
 // the window, and only in the month in which it expires.
 import type { RenewalWindow } from '@/common/models'
+import { uiText } from '@/lang/ui'
 
 /** The window assumed until the list has arrived: every day passes. */
 export const OPEN_WINDOW: RenewalWindow = { start: 0, end: 32 }
@@ -27,7 +28,7 @@ export function mayRenew(expireDate: string, window: RenewalWindow, today: Date)
 
 /** The toast of a refused renewal. */
 export function refusalText(window: RenewalWindow): string {
-  return `暫不可繳費,您可在每月${window.start}號至${window.end}號期間完成繳費,並且不能連續續費`
+  return uiText('langRenewalClosed', { start: window.start, end: window.end })
 }
 
 /** The window from a reply, or the one we had when the reply carries none. */

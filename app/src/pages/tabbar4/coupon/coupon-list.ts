@@ -1,9 +1,10 @@
 // Paging shared by my coupons and the offer list: the reply's paging is taken over, and only the
 // answer to the latest request counts, so a tab changed mid-load never mixes two lists.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Envelope, PageOf } from '@/common/models'
 import { readPage } from '@/pages/tabbar4/paged-reply'
 import { toast } from '@/platform/ui'
+import { uiText, type UiKey } from '@/lang/ui'
 
 export interface ListQuery {
   page: number
@@ -13,18 +14,20 @@ export interface ListQuery {
 }
 
 /** The line under a list once a page has arrived. */
-export function listLine(loaded: number, total: number): string {
-  return loaded >= total ? '沒有更多了' : '下拉加載更多'
+export function listLine(loaded: number, total: number): UiKey {
+  return loaded >= total ? 'langNoMore' : 'langPullMore'
 }
 
 export function useCouponList<T extends object, Q extends ListQuery>(
   initial: Q,
   fetch: (query: Q) => Promise<Envelope<PageOf<T>>>,
-  firstLine: string,
+  /** The line before a page has arrived (a catalogue text, looked up when drawn). */
+  firstLine: () => string,
 ) {
   const query = reactive({ ...initial }) as Q
   const list = ref<T[]>([])
-  const listText = ref(firstLine)
+  const line = ref<UiKey>()
+  const listText = computed(() => (line.value ? uiText(line.value) : firstLine()))
   let latest = 0
   let loading = false
 
@@ -41,7 +44,7 @@ export function useCouponList<T extends object, Q extends ListQuery>(
       query.page = reply.page ?? page
       query.pageSize = reply.pageSize ?? query.pageSize
       query.total = reply.total ?? 0
-      listText.value = listLine(list.value.length, query.total)
+      line.value = listLine(list.value.length, query.total)
     } finally {
       if (ticket === latest) loading = false
     }

@@ -1,5 +1,6 @@
 // Rules of the plate pages, apart from the screens.
 import type { Plate } from '@/common/models'
+import type { UiKey } from '@/lang/ui'
 
 /** The exact number of characters of a plate number. */
 export const CAR_MAX_LENGTH = 6
@@ -7,8 +8,8 @@ export const CAR_MAX_LENGTH = 6
 /** First a capital or "*", then a capital or digit, three digits, and a capital, digit or "*". */
 const PLATE_FORM = /^[A-Z*][A-Z0-9][0-9]{3}[A-Z0-9*]$/
 
-export const MSG_INCOMPLETE = '請輸入完整的車牌號碼'
-export const MSG_UNRECOGNISED = '車牌無法識別，請聯系服務熱線'
+export const MSG_INCOMPLETE: UiKey = 'langFullPlate'
+export const MSG_UNRECOGNISED: UiKey = 'langUnrecognisedPlate'
 
 /** The typed text without the blanks of empty boxes. */
 export function typedPlate(text: string): string {
@@ -16,10 +17,10 @@ export function typedPlate(text: string): string {
 }
 
 /**
- * The message that refuses a typed plate, or null when it may be sent. The form is checked on
+ * The text (a key of the fixed-text tables) that refuses a typed plate, or null when it may be sent. The form is checked on
  * the text as typed, before it is put in capitals, so lower case is refused.
  */
-export function plateRefusal(text: string): string | null {
+export function plateRefusal(text: string): UiKey | null {
   if (text.length !== CAR_MAX_LENGTH) return MSG_INCOMPLETE
   if (!PLATE_FORM.test(text)) return MSG_UNRECOGNISED
   return null

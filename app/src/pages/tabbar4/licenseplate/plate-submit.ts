@@ -3,6 +3,7 @@ import type { Envelope, NoData } from '@/common/models'
 import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { plateRefusal, typedPlate } from './plate-rules'
+import { uiText } from '@/lang/ui'
 
 const TOAST_MS = 1500
 const OPEN_LIST_AFTER_MS = 600
@@ -12,7 +13,7 @@ export async function submitPlate(composed: string, send: (carNo: string) => Pro
   const text = typedPlate(composed)
   const refusal = plateRefusal(text)
   if (refusal) {
-    toast(refusal)
+    toast(uiText(refusal))
     return false
   }
   const carNo = text.toUpperCase()

@@ -1,8 +1,9 @@
 // Rules of the message list.
+import type { UiKey } from '@/lang/ui'
 
 export const PAGE_SIZE = 25
-export const NO_MORE = '沒有更多了'
-export const LOAD_MORE = '加载更多...'
+export const NO_MORE: UiKey = 'langNoMore'
+export const LOAD_MORE: UiKey = 'langLoadMore'
 
 /** The server separates a message's lines with ";". */
 export function contentHtml(content: unknown): string {
@@ -10,6 +11,6 @@ export function contentHtml(content: unknown): string {
 }
 
 /** The line under the list once a page has arrived. */
-export function bottomLine(loaded: number, pageCount: number): string {
+export function bottomLine(loaded: number, pageCount: number): UiKey {
   return loaded >= pageCount ? NO_MORE : LOAD_MORE
 }

@@ -1,5 +1,6 @@
 // Rules of the opening form, apart from the screen.
 import type { Id, NonOpening, Plate } from '@/common/models'
+import type { UiKey } from '@/lang/ui'
 
 export interface OpeningForm {
   open_type?: string
@@ -10,12 +11,12 @@ export interface OpeningForm {
 }
 
 /** The first check the form fails, as the toast to show; undefined when it may be sent. */
-export function formRefusal(form: OpeningForm): string | undefined {
-  if (!form.open_type) return '无感银行必填'
-  if (!form.carNo || form.carNo.trim() === '') return '车牌号码必填'
-  if (!form.nickname) return '姓名必填'
-  if (!form.phone) return '手机号码必填'
-  if (!form.isSelectPrivacy) return '协议必须勾选'
+export function formRefusal(form: OpeningForm): UiKey | undefined {
+  if (!form.open_type) return 'langBankRequired'
+  if (!form.carNo || form.carNo.trim() === '') return 'langPlateRequired'
+  if (!form.nickname) return 'langNameRequired'
+  if (!form.phone) return 'langPhoneRequired'
+  if (!form.isSelectPrivacy) return 'langAgreementRequired'
   return undefined
 }
 

@@ -1,15 +1,17 @@
 // What the recharge page offers. There is no recharge operation yet, so both are fixed here.
+import type { UiKey } from '@/lang/ui'
 
 export interface RechargeMethod {
   payType: string
-  name: string
-  text: string
+  /** The method's name, from the fixed-text tables. */
+  name: UiKey
+  text: UiKey
   payChannel: string
 }
 
 export const amounts: readonly string[] = ['20', '30', '50', '100', '200', '300']
 
 export const payMethods: readonly RechargeMethod[] = [
-  { payType: 'alipay', name: '支付宝', text: '支付宝', payChannel: 'AlipayWAP' },
-  { payType: 'alipay', name: '支付宝', text: '支付宝', payChannel: 'AlipayWAP' },
+  { payType: 'alipay', name: 'langAlipay', text: 'langAlipay', payChannel: 'AlipayWAP' },
+  { payType: 'alipay', name: 'langAlipay', text: 'langAlipay', payChannel: 'AlipayWAP' },
 ]

@@ -1,5 +1,6 @@
 // Rules of the transaction filters: the month wheel and its texts, and the type wheel's labels.
 import type { BusinessTypeMap } from '@/common/models'
+import { uiText } from '@/lang/ui'
 
 export const FIRST_YEAR = 1990
 
@@ -20,7 +21,7 @@ export function monthQuery(year: number, month: number): string {
 
 /** The label of the month filter: the month without a leading zero. */
 export function monthLabel(year: number, month: number): string {
-  return `${year}年${month}月`
+  return uiText('langYearMonth', { year, month })
 }
 
 /** The map as the server sent it, keeping only text labels; anything else is no map. */

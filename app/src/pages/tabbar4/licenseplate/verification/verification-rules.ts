@@ -1,22 +1,23 @@
 // Rules of the plate verification page, apart from the screen.
 import type { LicenseCheckRecord, PlateStatus } from '@/common/models'
 import { MAX_IMAGE_BYTES } from '@/platform/image'
+import type { UiKey } from '@/lang/ui'
 
 /** Longest frame and engine number. */
 export const VEHICLE_NO_MAX = 17
 
-export const SUBMITTED_TEXT = '我們將對您的資料進行審核，預計3-7個工作日'
-export const SUBMITTED_MESSAGE = '認證信息提交成功'
+export const SUBMITTED_TEXT: UiKey = 'langReviewSubmitted'
+export const SUBMITTED_MESSAGE: UiKey = 'langVerifySubmitted'
 
 /** The status line under the form for each state; state 1 shows a hint instead. */
-export function statusText(status: PlateStatus | undefined): string {
+export function statusText(status: PlateStatus | undefined): UiKey | '' {
   switch (status) {
     case 2:
-      return '我們正在對您的資料進行審核，預計3-7個工作日'
+      return 'langReviewing'
     case 3:
-      return '車牌認證成功'
+      return 'langVerified'
     case 4:
-      return '車牌認證失敗'
+      return 'langVerifyFailed'
     default:
       return ''
   }
@@ -38,11 +39,11 @@ export interface Submission {
 }
 
 /** The first check a submission fails, in the page's order, or null. */
-export function submissionRefusal(s: Submission): string | null {
-  if (!s.carFrame) return '請填寫車架號碼!'
-  if (!s.carEngine) return '請填寫發動機號!'
-  if (!s.src) return '請上傳認證圖片!'
-  if (s.size !== undefined && s.size > MAX_IMAGE_BYTES) return '上传图片大小需小于2M'
+export function submissionRefusal(s: Submission): UiKey | null {
+  if (!s.carFrame) return 'langFillFrame'
+  if (!s.carEngine) return 'langFillEngine'
+  if (!s.src) return 'langUploadProof'
+  if (s.size !== undefined && s.size > MAX_IMAGE_BYTES) return 'langTooLarge'
   return null
 }
 
