@@ -199,6 +199,19 @@ describe('request', () => {
     expect(sent[1].headers.token).toBe('abc')
   })
 
+  it('sends the current language with every request, a switch taking effect at the next one', async () => {
+    reply = { status: 200, data: { code: 1 }, after: 0 }
+    const languages: unknown[] = []
+    for (const locale of ['en', 'zh-Hans', 'zh-Hant'] as const) {
+      applyLocale(locale)
+      const done = request({ path: '/a', method: 'GET' })
+      await vi.advanceTimersByTimeAsync(0)
+      await done
+      languages.push(sent.at(-1)?.headers['Accept-Language'])
+    }
+    expect(languages).toEqual(['en', 'zh-Hans', 'zh-Hant'])
+  })
+
   it.each([
     ['cut short', '{"code":1,"msg":"成功","data":{"li'],
     ['no JSON', '<html>Bad Gateway</html>'],

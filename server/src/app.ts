@@ -27,6 +27,7 @@ import {
 } from './settings.ts'
 import { developmentLog } from './core/log.ts'
 import { capConnectionsPerAddress, proxyPeer } from './core/connections.ts'
+import { langOf, translate } from './core/messages.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -148,6 +149,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     },
     vacancy,
   }
+
+  // Every envelope's message in the caller's language; the areas write theirs in Traditional Chinese.
+  app.addHook('preSerialization', async (req, _reply, payload: unknown) => {
+    if (!payload || typeof payload !== 'object' || typeof (payload as { msg?: unknown }).msg !== 'string') return payload
+    const envelope = payload as { msg: string }
+    return { ...envelope, msg: translate(envelope.msg, langOf(req)) }
+  })
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code))

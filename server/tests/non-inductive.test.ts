@@ -57,7 +57,7 @@ describe('opening', () => {
     expect(res.code).toBe(2)
     expect(res.data.data).toMatchObject({ bankCode: 'ICBC', carNum: 'MQ123', realName: '張*豐', phone: '660***02' })
     const signUrl = res.data.config.pages.goSingWithHold as string
-    expect(signUrl).toMatch(/^http:\/\/localhost(:80)?\/bank\/icbc\/sign\/[0-9a-f]{32}$/)
+    expect(signUrl).toMatch(/^http:\/\/localhost(:80)?\/bank\/icbc\/sign\/[0-9a-f]{32}\?lang=zh-Hant$/)
     expect(await list()).toMatchObject([{ car_num: 'MQ123', status: 0, open_type: 'ICBC', real_name: '張三豐', phone: '66014002' }])
 
     // Signing again from the list ("Immediately signed") replaces the address; the old one is dead.

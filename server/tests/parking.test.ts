@@ -175,7 +175,7 @@ describe('parking fee payment', () => {
 
     const res = await post(app, '/api/parking/rate/pay', payBody(record), token)
     expect(res.code).toBe(1)
-    expect(res.data.payUrl).toMatch(/^http:\/\/localhost(:80)?\/pay\/checkout\/[0-9a-f]{32}$/)
+    expect(res.data.payUrl).toMatch(/^http:\/\/localhost(:80)?\/pay\/checkout\/[0-9a-f]{32}\?lang=zh-Hant$/)
 
     const page = await app.inject({ method: 'GET', url: new URL(res.data.payUrl).pathname })
     expect(page.statusCode).toBe(200)

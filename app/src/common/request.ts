@@ -1,5 +1,5 @@
-// The request layer: one axios instance for every server operation. It adds the token header and
-// the version parameter, shows the loading indicator for slow requests, turns 500 and 404 into
+// The request layer: one axios instance for every server operation. It adds the token header, the
+// app's language (so that the server answers in it) and the version parameter, shows the loading indicator for slow requests, turns 500 and 404 into
 // toasts (and a lost connection into one of its own), signs the user out when the server says
 // the session is gone (401), and hands every other reply envelope to the caller.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
@@ -8,7 +8,7 @@ import { getStorageSync } from '@/platform/storage'
 import { storeKeys } from './store-keys'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { NoEnvelopeError } from './errors'
-import { uiText } from '@/lang/ui'
+import { uiLocale, uiText } from '@/lang/ui'
 import { textsLoaded } from '@/lang/texts'
 import { isSignedIn, signOut } from './session'
 import { getCurrentPages, redirectTo } from '@/platform/navigation'
@@ -79,7 +79,7 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
     url: joinUrl(apiBaseUrl, desc.path),
     method: desc.method === 'GET' ? 'GET' : 'POST',
     params: { ...(desc.query ?? {}), version: apiVersion },
-    headers: { token: readToken() },
+    headers: { token: readToken(), 'Accept-Language': uiLocale.value },
   }
   if (desc.method === 'POST' && desc.body !== undefined) config.data = desc.body
   if (desc.method === 'UPLOAD' && desc.file) {

@@ -6,6 +6,7 @@ import { fail, ok } from '../core/http.ts'
 import { decimal, record, text } from '../core/params.ts'
 import { boxAround, distanceMetres, type LatLng } from '../core/geo.ts'
 import type { Regeo, SearchPlace } from '@velmora/models'
+import { langOf, type Lang } from '../core/messages.ts'
 
 /** Beyond this distance from every known place a position is not taken as somewhere in Macau. */
 export const REGEO_MAX_METRES = 3000
@@ -55,7 +56,7 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-export function searchPlaces(db: Db, keyword: string): SearchPlace[] {
+export function searchPlaces(db: Db, keyword: string, lang: Lang = 'zh-Hant'): SearchPlace[] {
   const like = `%${escapeLike(keyword)}%`
   const prefix = `${escapeLike(keyword)}%`
   const rows = db
@@ -67,7 +68,8 @@ export function searchPlaces(db: Db, keyword: string): SearchPlace[] {
     .all(like, like, like, prefix, SEARCH_LIMIT) as PlaceRow[]
   return rows.map((r) => ({
     id: r.id,
-    name: r.name,
+    // Places have English names; their streets and parishes are written in Chinese only.
+    name: lang === 'en' && r.name_en ? r.name_en : r.name,
     address: `${r.district}${r.address}`,
     lat: r.lat,
     lng: r.lng,
@@ -92,6 +94,6 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     const keyword = text(record(req.query).keyword, { label: '搜尋關鍵字', max: 50, optional: true })
     if (keyword === '') return fail('請輸入搜尋地點')
     // No match is an empty result, so the page shows its "nothing more" line, not the last result.
-    return ok(searchPlaces(db, keyword))
+    return ok(searchPlaces(db, keyword, langOf(req)))
   })
 }

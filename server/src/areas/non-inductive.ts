@@ -14,6 +14,7 @@ import { BANK_LINK_TTL_MS, type OpeningRow, recordWithholding } from '../orders/
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
+import { langOf, withLang } from '../core/messages.ts'
 
 /** The one bank whose screens the app's plug-in opens. */
 export const SIGNING_BANK = 'ICBC'
@@ -78,7 +79,7 @@ function signingHandOff(req: FastifyRequest, o: OpeningRow): BankHandOff {
       phone: maskPhone(o.phone),
       cntryNo: o.cntry_no,
     },
-    config: { bank: SIGNING_BANK, mode: 'simulation', pages: { goSingWithHold: `${bankBase(req)}/sign/${o.sign_token}` } },
+    config: { bank: SIGNING_BANK, mode: 'simulation', pages: { goSingWithHold: withLang(`${bankBase(req)}/sign/${o.sign_token}`, langOf(req)) } },
   }
 }
 
@@ -212,12 +213,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
         )
       })()
       const base = bankBase(req)
+      const lang = langOf(req)
       return ok<BankHandOff>({
         data: { bankCode: channel.pay_channel, merchantId: 'VELMORA-MO-PARKING', customer: maskName(opening.real_name) },
         config: {
           bank: channel.pay_channel,
           mode: 'simulation',
-          pages: { goPayMange: `${base}/manage/${token}`, goBill: `${base}/bills/${token}`, goBind: `${base}/card/${token}` },
+          // The bank's screens open in a web view, which cannot send the app's language: the address carries it.
+          pages: { goPayMange: withLang(`${base}/manage/${token}`, lang), goBill: withLang(`${base}/bills/${token}`, lang), goBind: withLang(`${base}/card/${token}`, lang) },
         },
       })
     })

@@ -9,6 +9,7 @@ import { orderDetailRecord, type OrderRow } from '../orders/orders.ts'
 import { formatDateTime } from '../core/time.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { paging } from '../core/paging.ts'
+import { langOf } from '../core/messages.ts'
 
 interface NoticeRow {
   nid: number
@@ -82,7 +83,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
           ? (db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?').get(row.order_id, row.uid) as OrderRow | undefined)
           : undefined
       if (!order) throw new Refusal('該消息沒有詳情')
-      return ok<OrderDetail>(orderDetailRecord(db, order))
+      return ok<OrderDetail>(orderDetailRecord(db, order, langOf(req)))
     })
   })
 }

@@ -10,6 +10,7 @@ import { distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
 import { buildParkIndex, nearestParks, parkItems, type Near, type ParkSummary } from '../core/park-index.ts'
 import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '@velmora/models'
 import { mix } from '../core/pictures.ts'
+import { langOf, translate, type Lang } from '../core/messages.ts'
 
 export interface ParkRow {
   id: number
@@ -17,6 +18,7 @@ export interface ParkRow {
   name: string
   name_en: string
   address: string
+  address_en: string
   zone: string
   district: string
   lat: number
@@ -29,8 +31,16 @@ export interface ParkRow {
   picture: string
   desc_html: string
   charge_html: string
+  desc_html_en: string
+  charge_html_en: string
   phone: string
 }
+
+/** The bureau names its car parks in Chinese and English; every Chinese caller reads the Chinese. */
+type ParkLang = 'zh' | 'en'
+const parkLang = (lang: Lang): ParkLang => (lang === 'en' ? 'en' : 'zh')
+/** The English text where there is one, else the Chinese. */
+const inLang = (lang: ParkLang, zh: string, en: string): string => (lang === 'en' && en ? en : zh)
 
 /** Car park record of the lists, with the fields beyond the app's that help a reader. */
 export type CarParkEntry = CarPark & { park_code: string; district: string; carRate: number }
@@ -110,12 +120,12 @@ export function nearestParkIds(db: Db, origin: LatLng, limit = NEAR_LIMIT, maxMe
 }
 
 /** An entry without what differs from one lookup to the next: the distance and the free spaces. */
-function fixedPartOf(row: ParkSummary): Omit<CarParkEntry, 'distance' | 'residueCarNum'> {
+function fixedPartOf(row: ParkSummary, lang: ParkLang): Omit<CarParkEntry, 'distance' | 'residueCarNum'> {
   return {
     id: row.id,
     value: row.id,
-    parkName: row.name,
-    address: row.address,
+    parkName: inLang(lang, row.name, row.name_en),
+    address: inLang(lang, row.address, row.address_en),
     lat: row.lat,
     lng: row.lng,
     parkSpaceCount: row.car_total + row.moto_total,
@@ -126,8 +136,8 @@ function fixedPartOf(row: ParkSummary): Omit<CarParkEntry, 'distance' | 'residue
 }
 
 // The parts that differ from one lookup to the next come last.
-function entryOf(row: ParkSummary, metres: number, at = Date.now()): CarParkEntry {
-  return Object.assign(fixedPartOf(row), { distance: distanceText(metres), residueCarNum: freeSpaces(row, at) })
+function entryOf(row: ParkSummary, metres: number, at: number, lang: ParkLang): CarParkEntry {
+  return Object.assign(fixedPartOf(row, lang), { distance: distanceText(metres), residueCarNum: freeSpaces(row, at) })
 }
 
 function parkById(db: Db, parkId: number): ParkRow | undefined {
@@ -168,8 +178,8 @@ function nearestSorted(db: Db, q: NearQuery): Near[] {
   })
 }
 
-export function nearParkList(db: Db, q: NearQuery, at = Date.now()): CarParkEntry[] {
-  return nearestSorted(db, q).map((n) => entryOf(n.park, n.metres, at))
+export function nearParkList(db: Db, q: NearQuery, at = Date.now(), lang: Lang = 'zh-Hant'): CarParkEntry[] {
+  return nearestSorted(db, q).map((n) => entryOf(n.park, n.metres, at, parkLang(lang)))
 }
 
 // The list answers every map move. An entry's JSON is the same each time up to its last two
@@ -195,14 +205,14 @@ interface EntryBytes {
 const RECORD = 8
 // No five minutes yet: below any time a count is asked for.
 const NO_BUCKET = -(2 ** 31)
-const entryBytes = new WeakMap<Db, EntryBytes>()
+const entryBytes: Record<ParkLang, WeakMap<Db, EntryBytes>> = { zh: new WeakMap(), en: new WeakMap() }
 
-function entriesOf(db: Db): EntryBytes {
+function entriesOf(db: Db, lang: ParkLang): EntryBytes {
   const { generation, parks } = parkItems(db)
-  const known = entryBytes.get(db)
+  const known = entryBytes[lang].get(db)
   if (known?.generation === generation) return known
   // Each entry without its closing brace: `…,"carRate":6,"distance":`.
-  const written = parks.map((park) => `${JSON.stringify(fixedPartOf(park)).slice(0, -1)},"distance":`)
+  const written = parks.map((park) => `${JSON.stringify(fixedPartOf(park, lang)).slice(0, -1)},"distance":`)
   const bytes = Buffer.allocUnsafeSlow(written.reduce((n, text) => n + Buffer.byteLength(text) + COUNTS_SLOT, 0))
   const records = new Int32Array(parks.length * RECORD)
   let offset = 0
@@ -214,7 +224,7 @@ function entriesOf(db: Db): EntryBytes {
     offset += COUNTS_SLOT
   })
   const made = { generation, bytes, records }
-  entryBytes.set(db, made)
+  entryBytes[lang].set(db, made)
   return made
 }
 
@@ -331,10 +341,17 @@ const NEAR_REPLY_TAIL = Buffer.from(']}')
  * The reply of the nearby lookup as JSON in UTF-8: the same text as JSON.stringify(ok(nearParkList(...))),
  * or the refusal. `live` gives the feed's counts of a car park when the server reads the bureau's feed.
  */
-export function nearParkListReply(db: Db, q: NearQuery, at = Date.now(), live?: (code: string) => Partial<FreeSpace>): Buffer {
+export function nearParkListReply(
+  db: Db,
+  q: NearQuery,
+  at = Date.now(),
+  live?: (code: string) => Partial<FreeSpace>,
+  lang: Lang = 'zh-Hant',
+): Buffer {
   const near = nearestSorted(db, q)
-  if (near.length === 0) return Buffer.from(JSON.stringify(fail('附近暫無停車場', -1, [])))
-  const entries = entriesOf(db)
+  // Written out here, not by the envelope layer: the reply leaves as bytes.
+  if (near.length === 0) return Buffer.from(JSON.stringify(fail(translate('附近暫無停車場', lang), -1, [])))
+  const entries = entriesOf(db, parkLang(lang))
   const { bytes, records } = entries
   // The live feed's counts are its own JSON, in UTF-8.
   const feed = live ? near.map((n) => Buffer.from(`${RESIDUE_NAME}${JSON.stringify(live(n.park.park_code))}}`)) : undefined
@@ -384,20 +401,21 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   // Not async: the reply is ready at once, and a refusal thrown here reaches the error handler too.
   const live = ctx.vacancy ? (code: string) => ctx.vacancy!.freeSpace(code) : undefined
   app.get('/park/list/near', (req, reply) => {
-    reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live))
+    reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live, langOf(req)))
   })
 
   app.get('/park/detail', async (req) => {
     const park = parkById(db, id(record(req.query).parkId, '停車場'))
     if (!park) throw new Refusal('停車場不存在')
+    const lang = parkLang(langOf(req))
     const data: CarParkDetail & { id: number; parkSpaceCount: number; phone: string } = {
       id: park.id,
-      parkName: park.name,
-      address: park.address,
+      parkName: inLang(lang, park.name, park.name_en),
+      address: inLang(lang, park.address, park.address_en),
       url: `${originOf(req)}/files/parks/`,
       parkPicture: park.picture,
-      parkDesc: park.desc_html,
-      parkChargeDesc: park.charge_html,
+      parkDesc: inLang(lang, park.desc_html, park.desc_html_en),
+      parkChargeDesc: inLang(lang, park.charge_html, park.charge_html_en),
       residueCarNum: freeSpacesNow(park),
       lat: park.lat,
       lng: park.lng,
@@ -414,9 +432,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(freeSpacesNow(park))
   })
 
-  app.get('/parking/park/list', async () => {
-    const rows = db.prepare('SELECT park_code, name FROM parks ORDER BY id').all() as { park_code: string; name: string }[]
-    const data: WithholdPark[] = rows.map((r) => ({ park_code: r.park_code, label: r.name }))
+  app.get('/parking/park/list', async (req) => {
+    const lang = parkLang(langOf(req))
+    const rows = db.prepare('SELECT park_code, name, name_en FROM parks ORDER BY id').all() as { park_code: string; name: string; name_en: string }[]
+    const data: WithholdPark[] = rows.map((r) => ({ park_code: r.park_code, label: inLang(lang, r.name, r.name_en) }))
     return ok(data)
   })
 }

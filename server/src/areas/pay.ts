@@ -8,6 +8,7 @@ import { orderDetailRecord, orderListEntry, type OrderRow } from '../orders/orde
 import { monthRange } from '../core/time.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { paging } from '../core/paging.ts'
+import { langOf, translate } from '../core/messages.ts'
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
@@ -16,14 +17,17 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     const rows = db
       .prepare('SELECT title, description AS "desc", icon, pay_type AS payType, pay_channel AS payChannel FROM pay_methods ORDER BY sort, id')
       .all() as PayMethod[]
-    return ok<PayMethod[]>(rows, '操作成功', { url: `${originOf(req)}/pay/icons/` })
+    const lang = langOf(req)
+    const named = rows.map((row) => ({ ...row, title: translate(row.title, lang), desc: translate(row.desc, lang) }))
+    return ok<PayMethod[]>(named, '操作成功', { url: `${originOf(req)}/pay/icons/` })
   })
 
-  app.get('/pay/businessType', async () => {
+  app.get('/pay/businessType', async (req) => {
     const rows = db.prepare('SELECT code, label FROM business_types ORDER BY sort').all() as { code: string; label: string }[]
     // The filter offers "all" first; the app sends its key, the empty text.
-    const map: BusinessTypeMap = { '': '全部' }
-    for (const r of rows) map[r.code] = r.label
+    const lang = langOf(req)
+    const map: BusinessTypeMap = { '': translate('全部', lang) }
+    for (const r of rows) map[r.code] = translate(r.label, lang)
     return ok(map)
   })
 
@@ -46,7 +50,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
            WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
         )
         .all(...args, pageSize, offset) as (OrderRow & { label: string })[]
-      return ok<PageOf<Order>>({ data: rows.map(orderListEntry), total: n, page, pageSize })
+      const lang = langOf(req)
+      return ok<PageOf<Order>>({ data: rows.map((row) => orderListEntry(row, lang)), total: n, page, pageSize })
     })
 
     scope.get('/pay/order/detail', async (req) => {
@@ -56,7 +61,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
         | OrderRow
         | undefined
       if (!row) throw new Refusal('交易記錄不存在')
-      return ok<OrderDetail>(orderDetailRecord(db, row))
+      return ok<OrderDetail>(orderDetailRecord(db, row, langOf(req)))
     })
   })
 

@@ -15,7 +15,9 @@ export interface ParkSummary {
   id: number
   park_code: string
   name: string
+  name_en: string
   address: string
+  address_en: string
   district: string
   lat: number
   lng: number
@@ -26,7 +28,7 @@ export interface ParkSummary {
   car_rate: number
 }
 const COLUMNS = [
-  'id', 'park_code', 'name', 'address', 'district', 'lat', 'lng', 'car_total', 'moto_total', 'hand_total', 'elec_total', 'car_rate',
+  'id', 'park_code', 'name', 'name_en', 'address', 'address_en', 'district', 'lat', 'lng', 'car_total', 'moto_total', 'hand_total', 'elec_total', 'car_rate',
 ] as const
 
 export interface Near {

@@ -1,4 +1,5 @@
 // Business dates and times are Macau local time, which is UTC+8 all year (no summer time).
+import { say, type Lang } from './messages.ts'
 const MACAU_OFFSET_MS = 8 * 3600_000
 export const DAY_MS = 86_400_000
 
@@ -57,13 +58,14 @@ export function endOfMonthAfter(date: string, months: number): string {
   return new Date(Date.UTC(y, m - 1 + months + 1, 0)).toISOString().slice(0, 10)
 }
 
-/** "2小時5分鐘" */
-export function formatDuration(ms: number): string {
+/** "2小時5分鐘", "2小时5分钟", "2 h 5 min" */
+export function formatDuration(ms: number, lang: Lang = 'zh-Hant'): string {
   const minutes = Math.max(0, Math.floor(ms / 60_000))
   const days = Math.floor(minutes / 1440)
   const hours = Math.floor((minutes % 1440) / 60)
   const rest = minutes % 60
-  return `${days ? `${days}天` : ''}${days || hours ? `${hours}小時` : ''}${rest}分鐘`
+  const parts = [days ? say(lang, '{n}天', { n: days }) : '', days || hours ? say(lang, '{n}小時', { n: hours }) : '', say(lang, '{n}分鐘', { n: rest })]
+  return parts.filter(Boolean).join(lang === 'en' ? ' ' : '')
 }
 
 /** The same day `months` later, clamped to the end of a shorter month ("2025-01-31" + 1 → "2025-02-28"). */

@@ -11,6 +11,7 @@ import type { Params } from '../core/params.ts'
 import { formatCents } from '../core/money.ts'
 import { formatDateTime, formatDuration } from '../core/time.ts'
 import { escapeHtml } from '../core/html.ts'
+import { langOf, translate, type Lang } from '../core/messages.ts'
 
 /** An unguessable identifier: it is the only key to a checkout or bank page. */
 export function randomToken(bytes = 16): string {
@@ -103,7 +104,8 @@ export function insertOrder(
 
 /** Answer of the three payment operations: the checkout page of a new pending order. */
 export function checkoutUrl(req: FastifyRequest, orderNo: string): string {
-  return `${originOf(req)}/pay/checkout/${orderNo}`
+  // The page opens in a web view, which cannot send the app's language: its address carries it.
+  return `${originOf(req)}/pay/checkout/${orderNo}?lang=${langOf(req)}`
 }
 
 export function findOrder(db: Db, orderNo: string): OrderRow | undefined {
@@ -233,21 +235,21 @@ export function businessLabel(db: Db, code: string): string {
 }
 
 /** An entry of the transaction list. */
-export function orderListEntry(row: OrderRow & { label: string }): Order {
+export function orderListEntry(row: OrderRow & { label: string }, lang: Lang = 'zh-Hant'): Order {
   return {
     id: row.id,
-    payBusinessDesc: row.label,
+    payBusinessDesc: translate(row.label, lang),
     payOrderDate: formatDateTime(row.paid_at ?? row.created_at),
     amount: formatCents(row.amount_cents),
   }
 }
 
 /** The detail record of an order, with the fields of its card. */
-export function orderDetailRecord(db: Db, row: OrderRow): OrderDetail {
+export function orderDetailRecord(db: Db, row: OrderRow, lang: Lang = 'zh-Hant'): OrderDetail {
   const base = {
-    payBusinessTypeDesc: businessLabel(db, row.business_type),
+    payBusinessTypeDesc: translate(businessLabel(db, row.business_type), lang),
     amount: formatCents(row.amount_cents),
-    payType: row.pay_title,
+    payType: translate(row.pay_title, lang),
     payTime: row.paid_at === null ? '' : formatDateTime(row.paid_at),
   }
   switch (row.business_type) {
@@ -276,7 +278,7 @@ export function orderDetailRecord(db: Db, row: OrderRow): OrderDetail {
         parkingCode: row.parking_code,
         enterTime: row.enter_at === null ? '' : formatDateTime(row.enter_at),
         parkingTime:
-          row.enter_at === null ? '' : formatDuration((row.paid_at ?? row.created_at) - row.enter_at),
+          row.enter_at === null ? '' : formatDuration((row.paid_at ?? row.created_at) - row.enter_at, lang),
       }
   }
 }

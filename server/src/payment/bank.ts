@@ -2,11 +2,12 @@
 // management screens (payment password and agreements, bills, bank card). Each is reached by an
 // unguessable address from a record the server handed to the app; none trusts anything else.
 import { randomBytes, scryptSync } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { record } from '../core/params.ts'
 import { escapeHtml } from '../core/html.ts'
-import { facts, page } from './html.ts'
+import { facts, inLanguage, page } from './html.ts'
+import { langOf, withLang } from '../core/messages.ts'
 import { sendPage } from './checkout.ts'
 import { postNotice } from '../orders/orders.ts'
 import { formatCents } from '../core/money.ts'
@@ -202,26 +203,30 @@ ${errorLine(error)}<button type="submit">確認更換</button></form></section>`
 
 export function bankRoutes(app: FastifyInstance, db: Db): void {
   type TokenReq = { Params: { token: string }; Querystring: { done?: string } }
-  const notFound = (reply: FastifyReply) => sendPage(reply, bankFrame(resultBlock('bad', '!', '鏈接無效', '請返回應用重新操作。')), 404)
+  // The screens are written in Traditional Chinese and answered in the language of their address.
+  const send = (req: FastifyRequest, reply: FastifyReply, html: string, status = 200) =>
+    sendPage(reply, inLanguage(html, langOf(req), BASE), status)
+  const notFound = (req: FastifyRequest, reply: FastifyReply) =>
+    send(req, reply, bankFrame(resultBlock('bad', '!', '鏈接無效', '請返回應用重新操作。')), 404)
 
   app.get<TokenReq>(`${BASE}/sign/:token`, async (req, reply) => {
     const o = signingOf(db, req.params.token)
-    return o ? sendPage(reply, signingPage(o, Date.now())) : notFound(reply)
+    return o ? send(req, reply, signingPage(o, Date.now())) : notFound(req, reply)
   })
 
   app.post<TokenReq>(`${BASE}/sign/:token`, async (req, reply) => {
     const o = signingOf(db, req.params.token)
-    if (!o) return notFound(reply)
+    if (!o) return notFound(req, reply)
     const now = Date.now()
-    if (o.status !== 0 || now - o.sign_issued_at > BANK_LINK_TTL_MS) return reply.redirect(`${BASE}/sign/${o.sign_token}`, 303)
+    if (o.status !== 0 || now - o.sign_issued_at > BANK_LINK_TTL_MS) return reply.redirect(withLang(`${BASE}/sign/${o.sign_token}`, langOf(req)), 303)
     const form = record(req.body)
     const card = validCardNumber(form.cardNo)
-    if (!card) return sendPage(reply, signingPage(o, now, '銀行卡號不正確,請核對後重新輸入'))
-    if (form.agree !== '1') return sendPage(reply, signingPage(o, now, '請先閱讀並同意代扣協議'))
+    if (!card) return send(req, reply, signingPage(o, now, '銀行卡號不正確,請核對後重新輸入'))
+    if (form.agree !== '1') return send(req, reply, signingPage(o, now, '請先閱讀並同意代扣協議'))
     const taken = db
       .prepare('SELECT 1 FROM non_openings WHERE car_num = ? AND status = 1 AND id <> ?')
       .get(o.car_num, o.id)
-    if (taken) return sendPage(reply, signingPage(o, now, '該車牌已開通無感支付,不能重複簽約'))
+    if (taken) return send(req, reply, signingPage(o, now, '該車牌已開通無感支付,不能重複簽約'))
     db.transaction(() => {
       db.prepare('UPDATE non_openings SET status = 1, signed_at = ? WHERE id = ? AND status = 0').run(now, o.id)
       saveCard(db, o.uid, card)
@@ -232,62 +237,62 @@ export function bankRoutes(app: FastifyInstance, db: Db): void {
         lines: [`車牌號碼：${o.car_num}`, `開通銀行：${BANK_NAME}`, `扣款銀行卡：尾號${card.slice(-4)}`],
       })
     })()
-    return reply.redirect(`${BASE}/sign/${o.sign_token}`, 303)
+    return reply.redirect(withLang(`${BASE}/sign/${o.sign_token}`, langOf(req)), 303)
   })
 
   app.get<TokenReq>(`${BASE}/manage/:token`, async (req, reply) => {
     const s = sessionOf(db, req.params.token, Date.now())
-    return sendPage(reply, s ? managePage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
+    return send(req, reply, s ? managePage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
   })
 
   app.post<TokenReq>(`${BASE}/manage/:token/password`, async (req, reply) => {
     const s = sessionOf(db, req.params.token, Date.now())
-    if (!s) return sendPage(reply, expiredPage(), 403)
+    if (!s) return send(req, reply, expiredPage(), 403)
     const form = record(req.body)
     const password = typeof form.password === 'string' ? form.password : ''
-    if (!/^\d{6}$/.test(password)) return sendPage(reply, managePage(db, s, undefined, '支付密碼須為6位數字'))
-    if (form.confirm !== password) return sendPage(reply, managePage(db, s, undefined, '兩次輸入的密碼不一致'))
+    if (!/^\d{6}$/.test(password)) return send(req, reply, managePage(db, s, undefined, '支付密碼須為6位數字'))
+    if (form.confirm !== password) return send(req, reply, managePage(db, s, undefined, '兩次輸入的密碼不一致'))
     if (/^(\d)\1{5}$/.test(password) || '0123456789'.includes(password) || '9876543210'.includes(password)) {
-      return sendPage(reply, managePage(db, s, undefined, '支付密碼過於簡單,請避免重複或連續的數字'))
+      return send(req, reply, managePage(db, s, undefined, '支付密碼過於簡單,請避免重複或連續的數字'))
     }
     const changed = db
       .prepare("UPDATE bank_accounts SET password_hash = ?, password_changed_at = ? WHERE uid = ? AND open_type = 'ICBC'")
       .run(hashPassword(password), Date.now(), s.uid).changes
-    if (changed === 0) return sendPage(reply, managePage(db, s, undefined, '請先綁定銀行卡'))
-    return reply.redirect(`${BASE}/manage/${s.token}?done=password`, 303)
+    if (changed === 0) return send(req, reply, managePage(db, s, undefined, '請先綁定銀行卡'))
+    return reply.redirect(withLang(`${BASE}/manage/${s.token}?done=password`, langOf(req)), 303)
   })
 
   app.post<{ Params: { token: string; id: string } }>(`${BASE}/manage/:token/agreements/:id/end`, async (req, reply) => {
     const s = sessionOf(db, req.params.token, Date.now())
-    if (!s) return sendPage(reply, expiredPage(), 403)
+    if (!s) return send(req, reply, expiredPage(), 403)
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
     const o = db
       .prepare("SELECT * FROM non_openings WHERE id = ? AND uid = ? AND open_type = 'ICBC' AND status IN (0, 1)")
       .get(id, s.uid) as OpeningRow | undefined
-    if (!o) return sendPage(reply, managePage(db, s, undefined, '協議不存在或已解除'))
+    if (!o) return send(req, reply, managePage(db, s, undefined, '協議不存在或已解除'))
     db.transaction(() => {
       db.prepare('UPDATE non_openings SET status = 2, ended_at = ? WHERE id = ?').run(Date.now(), o.id)
       postNotice(db, { uid: s.uid, type: 2, title: '無感支付已解除', lines: [`車牌號碼：${o.car_num}`, '已在銀行解除代扣協議'] })
     })()
-    return reply.redirect(`${BASE}/manage/${s.token}?done=ended`, 303)
+    return reply.redirect(withLang(`${BASE}/manage/${s.token}?done=ended`, langOf(req)), 303)
   })
 
   app.get<TokenReq>(`${BASE}/bills/:token`, async (req, reply) => {
     const s = sessionOf(db, req.params.token, Date.now())
-    return sendPage(reply, s ? billsPage(db, s) : expiredPage(), s ? 200 : 403)
+    return send(req, reply, s ? billsPage(db, s) : expiredPage(), s ? 200 : 403)
   })
 
   app.get<TokenReq>(`${BASE}/card/:token`, async (req, reply) => {
     const s = sessionOf(db, req.params.token, Date.now())
-    return sendPage(reply, s ? cardPage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
+    return send(req, reply, s ? cardPage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
   })
 
   app.post<TokenReq>(`${BASE}/card/:token`, async (req, reply) => {
     const s = sessionOf(db, req.params.token, Date.now())
-    if (!s) return sendPage(reply, expiredPage(), 403)
+    if (!s) return send(req, reply, expiredPage(), 403)
     const card = validCardNumber(record(req.body).cardNo)
-    if (!card) return sendPage(reply, cardPage(db, s, undefined, '銀行卡號不正確,請核對後重新輸入'))
+    if (!card) return send(req, reply, cardPage(db, s, undefined, '銀行卡號不正確,請核對後重新輸入'))
     saveCard(db, s.uid, card)
-    return reply.redirect(`${BASE}/card/${s.token}?done=card`, 303)
+    return reply.redirect(withLang(`${BASE}/card/${s.token}?done=card`, langOf(req)), 303)
   })
 }

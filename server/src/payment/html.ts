@@ -1,5 +1,6 @@
 // Plain server-rendered pages: the shared frame of the checkout and bank pages.
 import { escapeHtml } from '../core/html.ts'
+import { translate, withLang, type Lang } from '../core/messages.ts'
 
 const STYLE = `
 *{box-sizing:border-box}.checkout{--brand:#f08c00}.bank{--brand:#c7000b}body{margin:0;font:15px/1.5 -apple-system,"PingFang TC","Microsoft JhengHei",sans-serif;
@@ -29,17 +30,43 @@ export interface PageFrame {
   heading: string
   subheading?: string
   body: string
+  /** The language the page is written in; Traditional Chinese unless the caller asked for another. */
+  lang?: Lang
 }
 
 export function page(frame: PageFrame): string {
   return `<!doctype html>
-<html lang="zh-Hant"><head><meta charset="utf-8">
+<html lang="${frame.lang ?? 'zh-Hant'}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(frame.title)}</title>
 <style>${STYLE}</style></head>
 <body class="${frame.theme}"><header><h1>${escapeHtml(frame.heading)}</h1>${
     frame.subheading ? `<p>${escapeHtml(frame.subheading)}</p>` : ''
   }</header><main>${frame.body}</main></body></html>`
+}
+
+/**
+ * A page written in Traditional Chinese, in `lang`: every text of its markup that the message
+ * table knows (data such as a plate or a car park's name is left as it is), and its links and
+ * forms under `ownPrefix` keeping the language.
+ */
+export function inLanguage(html: string, lang: Lang, ownPrefix: string): string {
+  const texts = html
+    .replace(/<html lang="[^"]*">/, `<html lang="${lang}">`)
+    .replace(/>([^<>]+)</g, (whole, text: string) => {
+      const core = text.trim()
+      const said = /\p{Script=Han}/u.test(core) ? translate(core, lang) : core
+      return said === core ? whole : `>${text.replace(core, () => escapeHtml(said))}<`
+    })
+  const prefix = ownPrefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return texts
+    .replace(new RegExp(`href="(${prefix}[^"]*)"`, 'g'), (_whole, address: string) => `href="${withLang(address, lang)}"`)
+    .replace(new RegExp(`(<form [^>]*action="${prefix}[^"]*">)`, 'g'), (form: string) => `${form}${langField(lang)}`)
+}
+
+/** A form's hidden field that keeps the page's language for the page the form leads to. */
+export function langField(lang: Lang): string {
+  return `<input type="hidden" name="lang" value="${lang}">`
 }
 
 /** A list of label and value pairs; values are escaped. */

@@ -13,10 +13,10 @@ function readSeed<T>(name: string): T {
 export function seedPlaces(db: Db): void {
   const parks = readSeed<ParkSeed[]>('parks.json')
   const insertPark = db.prepare(`
-    INSERT INTO parks (park_code, name, name_en, address, zone, district, lat, lng,
-      car_total, moto_total, hand_total, elec_total, car_rate, picture, desc_html, charge_html, phone)
-    VALUES (@code, @name, @nameEn, @address, @zone, @district, @lat, @lng,
-      @carTotal, @motoTotal, @handTotal, @elecTotal, @carRate, @picture, @descHtml, @chargeHtml, @phone)`)
+    INSERT INTO parks (park_code, name, name_en, address, address_en, zone, district, lat, lng,
+      car_total, moto_total, hand_total, elec_total, car_rate, picture, desc_html, charge_html, desc_html_en, charge_html_en, phone)
+    VALUES (@code, @name, @nameEn, @address, @addressEn, @zone, @district, @lat, @lng,
+      @carTotal, @motoTotal, @handTotal, @elecTotal, @carRate, @picture, @descHtml, @chargeHtml, @descHtmlEn, @chargeHtmlEn, @phone)`)
   for (const park of parks) insertPark.run(park)
 
   const places = readSeed<PlaceSeed[]>('places.json')

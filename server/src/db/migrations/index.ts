@@ -3,6 +3,7 @@ import places from './002-places.ts'
 import business from './003-business.ts'
 import sessionUse from './004-session-use.ts'
 import uploadDays from './005-upload-days.ts'
+import parkLanguages from './006-park-languages.ts'
 
 export interface Migration {
   version: number
@@ -10,4 +11,4 @@ export interface Migration {
   sql: string
 }
 
-export const migrations: Migration[] = [core, places, business, sessionUse, uploadDays]
+export const migrations: Migration[] = [core, places, business, sessionUse, uploadDays, parkLanguages]

@@ -30,6 +30,19 @@ interface SourcePark {
 
 const CITY = '澳門'
 
+const DETAIL_WORDS = {
+  zh: {
+    car: '小型汽車車位：', moto: '電單車車位：', hand: '傷殘人士車位：', elec: '充電車位：', unit: '個',
+    entrance: '出入口：', height: '限高：', metres: '米', phone: '電話：',
+    light: '輕型汽車', motoFee: '電單車', heavy: '重型汽車',
+  },
+  en: {
+    car: 'Car spaces: ', moto: 'Motorcycle spaces: ', hand: 'Spaces for disabled drivers: ', elec: 'Charging spaces: ', unit: '',
+    entrance: 'Entrance and exit: ', height: 'Height limit: ', metres: ' m', phone: 'Telephone: ',
+    light: 'Light vehicles', motoFee: 'Motorcycles', heavy: 'Heavy vehicles',
+  },
+}
+
 // The bureau's traffic zones of the peninsula, mapped to the parish (堂區) a map service names.
 const PENINSULA_PARISH: Record<string, string> = {
   青洲區: '花地瑪堂區',
@@ -124,27 +137,35 @@ function buildParks(source: SourcePark[], vacancy: Map<string, { car: number; mo
       const motoTotal = hasMoto ? roundTo(Math.max((seen?.moto ?? 0) * (1.2 + h), 60 + h * 300), 10) : 0
       const handTotal = Math.max(2, Math.round(carTotal / 60))
       const elecTotal = seen && seen.elec > 0 ? Math.max(seen.elec, Math.round(carTotal * 0.08)) : Math.round(carTotal * 0.06)
-      const desc = [
-        `<p>小型汽車車位：${carTotal}個</p>`,
-        hasMoto ? `<p>電單車車位：${motoTotal}個</p>` : '',
-        `<p>傷殘人士車位：${handTotal}個</p>`,
-        elecTotal > 0 ? `<p>充電車位：${elecTotal}個</p>` : '',
-        p.entrance.zh.trim() ? `<p>出入口：${lines(p.entrance.zh)}</p>` : '',
-        p.heightLimitM ? `<p>限高：${p.heightLimitM}米</p>` : '',
-        p.phone.trim() && p.phone.trim() !== '--' ? `<p>電話：${escapeHtml(p.phone.trim())}</p>` : '',
-      ].join('')
+      // The description and fees in Chinese and in English, each from the bureau's own wording.
+      const describe = (lang: 'zh' | 'en') => {
+        const w = DETAIL_WORDS[lang]
+        return [
+          `<p>${w.car}${carTotal}${w.unit}</p>`,
+          hasMoto ? `<p>${w.moto}${motoTotal}${w.unit}</p>` : '',
+          `<p>${w.hand}${handTotal}${w.unit}</p>`,
+          elecTotal > 0 ? `<p>${w.elec}${elecTotal}${w.unit}</p>` : '',
+          p.entrance[lang].trim() ? `<p>${w.entrance}${lines(p.entrance[lang])}</p>` : '',
+          p.heightLimitM ? `<p>${w.height}${p.heightLimitM}${w.metres}</p>` : '',
+          p.phone.trim() && p.phone.trim() !== '--' ? `<p>${w.phone}${escapeHtml(p.phone.trim())}</p>` : '',
+        ].join('')
+      }
       const fee = (title: string, text: string) => (text.trim() ? `<p><strong>${title}</strong><br>${lines(text)}</p>` : '')
-      const charge = [
-        fee('輕型汽車', p.fees.light.zh),
-        fee('電單車', p.fees.moto.zh),
-        fee('重型汽車', p.fees.heavy.zh),
-        p.fees.remark.zh.trim() ? `<p>${lines(p.fees.remark.zh)}</p>` : '',
-      ].join('')
+      const charges = (lang: 'zh' | 'en') => {
+        const w = DETAIL_WORDS[lang]
+        return [
+          fee(w.light, p.fees.light[lang]),
+          fee(w.motoFee, p.fees.moto[lang]),
+          fee(w.heavy, p.fees.heavy[lang]),
+          p.fees.remark[lang].trim() ? `<p>${lines(p.fees.remark[lang])}</p>` : '',
+        ].join('')
+      }
       return {
         code: p.id,
         name: p.name.zh.trim(),
         nameEn: p.name.en.trim(),
         address: p.location.zh.trim(),
+        addressEn: p.location.en.trim(),
         zone: zoneOf(wLat),
         district: parishOf(wLat, p.parish.zh.trim()),
         lat: Number(lat.toFixed(6)),
@@ -156,8 +177,10 @@ function buildParks(source: SourcePark[], vacancy: Map<string, { car: number; mo
         carRate: hourlyRate(p.fees.light.zh),
         // A few car parks have no picture on file, as in real data.
         picture: h < 0.1 ? '' : `${p.id}.svg`,
-        descHtml: desc,
-        chargeHtml: charge,
+        descHtml: describe('zh'),
+        chargeHtml: charges('zh'),
+        descHtmlEn: describe('en'),
+        chargeHtmlEn: charges('en'),
         phone: p.phone.trim() === '--' ? '' : p.phone.trim(),
       }
     })

@@ -6,6 +6,8 @@ export interface ParkSeed {
   name: string
   nameEn: string
   address: string
+  /** The address in English; empty where the bureau gives none. */
+  addressEn: string
   zone: string
   district: string
   lat: number
@@ -20,6 +22,8 @@ export interface ParkSeed {
   picture: string
   descHtml: string
   chargeHtml: string
+  descHtmlEn: string
+  chargeHtmlEn: string
   phone: string
 }
 
