@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { langOfHeader, messages, translate } from '../src/core/messages.ts'
+import { formatDuration } from '../src/core/time.ts'
 import { closeApp, makeApp, type TestApp } from './helpers.ts'
 
 const han = /\p{Script=Han}/u
@@ -60,6 +61,16 @@ describe('message table', () => {
   })
 
   it.each([
+    [151 * 60_000, 'zh-Hant', '2小時31分鐘'],
+    [151 * 60_000, 'zh-Hans', '2小时31分钟'],
+    [151 * 60_000, 'en', '2 h 31 min'],
+    [(24 * 60 + 5) * 60_000, 'en', '1 d 0 h 5 min'],
+    [59_000, 'en', '0 min'],
+  ] as const)('a stay of %i ms in %s reads %s', (ms, lang, text) => {
+    expect(formatDuration(ms, lang)).toBe(text)
+  })
+
+  it.each([
     [undefined, 'zh-Hant'],
     ['', 'zh-Hant'],
     ['en', 'en'],
@@ -91,5 +102,32 @@ describe('replies in the caller\'s language', () => {
     expect(hans.msg).not.toBe(none.msg)
     expect(translate(none.msg, 'en')).toBe(en.msg)
     expect(translate(none.msg, 'zh-Hans')).toBe(hans.msg)
+  })
+
+  it("names a car park in English where the bureau does, and in Chinese for every Chinese caller", async () => {
+    const detail = (lang?: string) =>
+      app
+        .inject({ method: 'GET', url: '/api/park/detail?parkId=1', headers: lang ? { 'accept-language': lang } : {} })
+        .then((res) => res.json().data as { parkName: string; address: string; parkDesc: string })
+    const near = (lang: string) =>
+      app
+        .inject({ method: 'GET', url: '/api/park/list/near?lat=22.19&lng=113.54', headers: { 'accept-language': lang } })
+        .then((res) => (res.json().data as { id: number; parkName: string }[]).find((p) => p.id === 1)?.parkName)
+    const [en, hans, none] = await Promise.all([detail('en'), detail('zh-Hans'), detail()])
+    expect(han.test(en.parkName + en.address + en.parkDesc)).toBe(false)
+    expect(hans).toEqual(none)
+    expect(han.test(none.parkName)).toBe(true)
+    expect(await near('en')).toBe(en.parkName)
+    expect(await near('zh-Hant')).toBe(none.parkName)
+  })
+
+  it('writes the checkout page in the language of its address', async () => {
+    const page = (lang: string) => app.inject({ method: 'GET', url: `/pay/checkout/${'0'.repeat(32)}?lang=${lang}` })
+    const [en, hant] = await Promise.all([page('en'), page('zh-Hant')])
+    expect(en.statusCode).toBe(404)
+    expect(en.body).toContain('<html lang="en">')
+    expect(en.body).toContain('The order does not exist')
+    expect(han.test(en.body)).toBe(false)
+    expect(hant.body).toContain('訂單不存在')
   })
 })
