@@ -92,7 +92,7 @@ describe('settings', () => {
     await topPage(page).locator('.account__line', { hasText: '用戶協議及隱私' }).click()
     await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar4/agreement/agreement')
     const frame = topPage(page).locator('iframe#agreement-webview')
-    expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/agreements/user.html')
+    expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/agreements/user.zh-Hant.html')
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
     await frame.contentFrame().getByRole('heading', { name: 'Velmora 用戶協議及隱私聲明' }).waitFor()
     await context.close()

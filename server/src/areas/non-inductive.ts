@@ -14,7 +14,7 @@ import { BANK_LINK_TTL_MS, type OpeningRow, recordWithholding } from '../orders/
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
-import { langOf, withLang } from '../core/messages.ts'
+import { langOf, translate, withLang } from '../core/messages.ts'
 
 /** The one bank whose screens the app's plug-in opens. */
 export const SIGNING_BANK = 'ICBC'
@@ -89,7 +89,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   app.get('/non/payList', async (req) => {
     const rows = db.prepare('SELECT pay_channel, title, icon FROM non_channels ORDER BY sort').all() as ChannelRow[]
     return ok<NonChannel[]>(
-      rows.map((r) => ({ payChannel: r.pay_channel, icon: r.icon, title: r.title })),
+      rows.map((r) => ({ payChannel: r.pay_channel, icon: r.icon, title: translate(r.title, langOf(req)) })),
       '操作成功',
       { url: `${originOf(req)}/pay/icons/` },
     )

@@ -9,6 +9,7 @@ import { formatCents, parseCents } from '../core/money.ts'
 import type { Params } from '../core/params.ts'
 import { type SessionUser, currentUser, ownUser, signedIn } from '../core/session.ts'
 import { ensureDemoBills } from '../orders/bills.ts'
+import { langOf, translate, type Lang } from '../core/messages.ts'
 
 interface BillRow {
   id: number
@@ -25,7 +26,7 @@ interface BillRow {
   content: string
 }
 
-function billRecord(r: BillRow): PropertyBill {
+function billRecord(r: BillRow, lang: Lang): PropertyBill {
   return {
     no: r.no,
     object_no: r.object_no,
@@ -36,7 +37,7 @@ function billRecord(r: BillRow): PropertyBill {
     total_amount: formatCents(r.total_cents),
     reserve_fund: formatCents(r.reserve_cents),
     amount_sum: formatCents(r.total_cents + r.reserve_cents),
-    status: r.status === 1 ? '已繳費' : '未繳費',
+    status: translate(r.status === 1 ? '已繳費' : '未繳費', lang),
     content: r.content,
   }
 }
@@ -61,7 +62,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const rows = db
         .prepare('SELECT * FROM property_bills WHERE mobile = ? AND status = ? ORDER BY begin_date DESC, id')
         .all(mobile, status) as BillRow[]
-      return ok<PropertyBill[]>(rows.map(billRecord))
+      const lang = langOf(req)
+      return ok<PropertyBill[]>(rows.map((row) => billRecord(row, lang)))
     })
 
     scope.post('/property/bill/pay', async (req) => {
