@@ -33,10 +33,13 @@ const screens: [path: string, query?: string][] = [
   ['pages/tabbar4/nonpay/agreements/agreements'],
 ]
 
+/** The splash's and the guide's skip button, in whichever of the three languages. */
+const SKIP = { name: /^(跳過|跳过|Skip)$/ }
+
 async function open(page: Page, path: string, query?: string): Promise<void> {
   const launchQuery = path === 'pages/tabbar/index/index'
   await page.goto(path === 'pages/tabbar/home/home' ? '/' : `/${path}${query ? `?${query}` : ''}`)
-  if (!launchQuery) await page.getByRole('button', { name: '跳过' }).click()
+  if (!launchQuery) await page.getByRole('button', SKIP).click()
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path)
   // Let the screen's requests come back and its slides end.
   await page.clock.runFor(1500)
@@ -69,15 +72,15 @@ describe('axe over every built screen', () => {
     await page.clock.install()
     const found: { screen: string; violations: AxeViolation[] }[] = []
     await page.goto('/')
-    await page.getByRole('button', { name: '跳过' }).waitFor()
+    await page.getByRole('button', SKIP).waitFor()
     found.push({ screen: 'splash', violations: await seriousViolations(page) })
     await page.clock.runFor(3100)
     await expect.poll(() => topPath(page)).toBe('pages/first/guide')
     found.push({ screen: 'guide', violations: await seriousViolations(page) })
-    await page.locator('section.page[aria-hidden="false"]').getByRole('button', { name: '跳过' }).first().click()
+    await page.locator('section.page[aria-hidden="false"]').getByRole('button', SKIP).first().click()
     // Location refused: the permission page.
     await expect.poll(() => topPath(page)).toBe('pages/authorizon/authorizon')
-    await page.getByText('重新授权').waitFor()
+    await page.locator('.authorizon__retry').waitFor()
     found.push({ screen: 'permission', violations: await seriousViolations(page) })
     await page.goBack()
     await expect.poll(() => topPath(page)).toBe('pages/tabbar/home/home')

@@ -32,7 +32,7 @@ async function decode(png: Buffer): Promise<{ text: string; ecLevel: string }[]>
 async function openByPath(page: Page, path: string, query = ''): Promise<void> {
   await page.clock.pauseAt(Date.now() + 1000)
   await page.goto(`/${path}${query}`)
-  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByRole('button', { name: '跳過' }).click()
   await page.clock.resume()
   await onTop(page, path)
 }
@@ -50,7 +50,7 @@ describe('coupons', () => {
     expect(await offer.locator('.draw__date').textContent()).toMatch(/^有效日期:\d{4}\/\d\d\/\d\d-\d{4}\/\d\d\/\d\d$/)
     expect(await topPage(page).locator('.draw__line').textContent()).toBe('下拉加載更多')
     expect(await seriousViolations(page)).toEqual([])
-    await offer.getByRole('button', { name: '免费领取' }).click()
+    await offer.getByRole('button', { name: '免費領取' }).click()
     await onTop(page, OFFER)
     await expect.poll(() => topPage(page).locator('.offer__name').textContent()).toBe(TWO_CODES)
     expect(await topPage(page).locator('.offer__value--text').textContent()).toContain('每張優惠碼可單獨使用')
@@ -90,7 +90,7 @@ describe('coupons', () => {
     await onTop(page, MINE)
     await topPage(page).getByRole('button', { name: '獲取更多優惠券' }).click()
     await onTop(page, OFFERS)
-    const claimed = topPage(page).locator('.draw__item', { hasText: TWO_CODES }).getByRole('button', { name: '免费领取' })
+    const claimed = topPage(page).locator('.draw__item', { hasText: TWO_CODES }).getByRole('button', { name: '免費領取' })
     await expect.poll(() => claimed.isDisabled()).toBe(true)
     expect(errors).toEqual([])
     await context.close()

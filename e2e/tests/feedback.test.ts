@@ -181,7 +181,7 @@ describe('feedback', () => {
   it('a picture of 2097153 bytes is refused before any upload; one of 2097152 is sent', async () => {
     const { page, context, calls } = await feedbackPage()
     await addPicture(page, png(MAX + 1))
-    await toasted(page, '上传图片大小需小于2M')
+    await toasted(page, '上傳圖片大小需小於2M')
     await addPicture(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
     await toasted(page, '只能上傳jpeg、png、bmp、gif、svg格式的圖片')
     expect(await pictures(page).count()).toBe(0)
@@ -203,7 +203,7 @@ describe('feedback', () => {
 
     await failRequests(page, '/files/upload', 'http500', 1)
     await addPicture(page, png())
-    await toasted(page, '服务器异常,请联系管理员')
+    await toasted(page, '服務器異常,請聯繫管理員')
     await expect.poll(() => pictures(page).nth(1).getAttribute('data-state')).toBe('failed')
 
     // No reply at all: the upload ends as failed too, and a tap sends it again.

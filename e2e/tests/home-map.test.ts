@@ -250,14 +250,14 @@ describe('home map', () => {
     const { context, page } = await phone(false)
     await openHome(page)
     const permission = page.locator('[data-page="pages/authorizon/authorizon"]')
-    for (const line of ['无法获取您的位置信息', '请允许VelmoraAPP使用位置信息', '（信息仅用于为您查询和展示停车服务订单信息，不会用做其他用途）']) {
+    for (const line of ['無法獲取您的位置信息', '請允許VelmoraAPP使用位置信息', '（信息僅用於為您查詢和展示停車服務訂單信息，不會用做其他用途）']) {
       await permission.getByText(line, { exact: true }).waitFor()
     }
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe('请到“设置”-“应用”-“权限管理”中手动开启获取位置权限。')
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('請到「設置」-「應用」-「權限管理」中手動開啟獲取位置權限。')
 
     await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin })
     await context.setGeolocation(DEVICE)
-    await permission.getByText('重新授权').click()
+    await permission.getByText('重新授權').click()
     await home(page).locator('.map-callout').waitFor()
     await expect.poll(() => page.locator('[data-page="pages/authorizon/authorizon"]').count()).toBe(0)
     await expect.poll(() => home(page).locator('[data-window="infos"] .home-infos').isVisible()).toBe(true)
@@ -269,7 +269,7 @@ describe('home map', () => {
     const permissionPages = () => page.locator('[data-page="pages/authorizon/authorizon"]').count()
     await openHome(page)
     const permission = page.locator('[data-page="pages/authorizon/authorizon"]')
-    await permission.getByText('重新授权').waitFor()
+    await permission.getByText('重新授權').waitFor()
     await page.goBack()
     await expect.poll(permissionPages).toBe(0)
     // The home page shows again and fails again, but stays: no permission page of its own accord.
@@ -320,7 +320,7 @@ describe('home map after the splash', () => {
       if (splashOver && request.url().includes('/assets/')) codeAfterSplash.push(new URL(request.url()).pathname)
     })
     await page.goto('/')
-    await onPage(page, 'pages/first/first').getByRole('button', { name: '跳过' }).waitFor()
+    await onPage(page, 'pages/first/first').getByRole('button', { name: '跳過' }).waitFor()
     // The splash is still up, and the home page's code (with the map library and the request
     // layer) is already on its way; let it arrive, as it does during the 3000 ms on a phone.
     await expect.poll(() => homeCode.some((url) => url.includes('/assets/home-')), { timeout: 10_000 }).toBe(true)

@@ -54,7 +54,7 @@ describe('sign-in', () => {
     const { page, calls } = await signedOutPhone()
     const phone = uniquePhone()
     await page.goto('/')
-    await page.getByText('跳过').click()
+    await page.getByText('跳過').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/tabbar/home/home')
     await topPage(page).getByRole('tab', { name: '我的賬戶' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login')

@@ -62,7 +62,7 @@ export const reply = (page: Page, path: string) => page.waitForResponse((r) => n
 /** Start the app and skip the splash; the home map opens. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/')
-  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByRole('button', { name: '跳過' }).click()
 }
 
 /** The topmost page of a path (the stack may hold several). */

@@ -29,7 +29,7 @@ describe('messages', () => {
     await openMessages(page)
 
     await expect.poll(() => entries(page).count()).toBe(25)
-    expect(await bottomLine(page)).toBe('加载更多...')
+    expect(await bottomLine(page)).toBe('加載更多...')
     expect(await topPage(page).locator('.notice__heading').textContent()).toBe('最新消息')
     // Newest first; the content's ";" is a line break.
     const first = entries(page).first()
@@ -55,7 +55,7 @@ describe('messages', () => {
     await page.goBack()
     await onTop(page, MESSAGES)
     await expect.poll(() => asked.map((q) => q.get('page'))).toEqual(['1', '2', '1'])
-    await expect.poll(() => bottomLine(page)).toBe('加载更多...')
+    await expect.poll(() => bottomLine(page)).toBe('加載更多...')
     const titles = await topPage(page).locator('.notice__title').allTextContents()
     expect(titles).toHaveLength(25)
     expect(new Set(titles).size).toBe(25)
@@ -131,7 +131,7 @@ describe('messages', () => {
     await remove.click()
     await dialog.getByRole('button', { name: '確定' }).click()
     await expect.poll(() => entries(page).count()).toBe(0)
-    expect(await topPage(page).locator('.notice__empty-text').textContent()).toBe('暫無站内消息')
+    expect(await topPage(page).locator('.notice__empty-text').textContent()).toBe('暫無站內消息')
     expect(await seriousViolations(page)).toEqual([])
 
     // Gone on the server too.

@@ -101,7 +101,7 @@ describe('monthly tickets', () => {
     ])
     expect(await seriousViolations(page)).toEqual([])
     await confirm.getByRole('button', { name: '確定綁定' }).click()
-    await form.getByText('绑定成功').waitFor()
+    await form.getByText('綁定成功').waitFor()
     expect(await seriousViolations(page)).toEqual([])
     await form.getByRole('button', { name: '去續費' }).click()
 

@@ -127,10 +127,10 @@ describe('nearby map and list', () => {
     await expect.poll(() => pagesOf(page, SEARCH)).toBe(0)
     await onPage(page, HOME).locator('[data-window="search"] .home-search').click()
     const history = onPage(page, SEARCH)
-    await history.getByText('清楚全部歷史記錄').waitFor()
+    await history.getByText('清除全部歷史記錄').waitFor()
     await expect.poll(() => history.locator('.search__place').allInnerTexts()).toEqual([expect.stringContaining(place.name)])
 
-    await history.getByText('清楚全部歷史記錄').click()
+    await history.getByText('清除全部歷史記錄').click()
     await expect.poll(() => history.locator('.search__place').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('historyList'))).toBeNull()
     await context.close()

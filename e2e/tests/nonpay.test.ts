@@ -121,7 +121,7 @@ const WITHHOLDING = 'pages/tabbar4/nonpay/withold/withold'
 /** The withholding page, which only its address opens: over the home page, after the splash. */
 async function openWithholding(page: Page): Promise<Locator> {
   await page.goto(`/${WITHHOLDING}`)
-  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByRole('button', { name: '跳過' }).click()
   await onTop(page, WITHHOLDING)
   return topPage(page)
 }
@@ -149,14 +149,14 @@ describe('the list, its faults and the bank management without an opening', () =
     expect(await phone.page.locator('.bank-screen').count()).toBe(0)
   })
 
-  it('the withholding form with an empty amount stops at "参数都是必填的" without a request', async () => {
+  it('the withholding form with an empty amount stops at "參數都是必填的" without a request', async () => {
     const phone = await driver()
     const form = await openWithholding(phone.page)
     await expect.poll(() => form.locator('.picker-current').textContent()).not.toBe('')
     await form.locator('.withold__car').fill(phone.plate)
     await pickEnterTime(phone.page, form)
     await form.getByRole('button', { name: '提交', exact: true }).click()
-    await toasted(phone.page, '参数都是必填的')
+    await toasted(phone.page, '參數都是必填的')
     await phone.page.clock.fastForward(3000)
     expect(phone.calls.filter((c) => c.startsWith('/non/withhold'))).toEqual([])
     expect(await form.locator('.withold__car').inputValue()).toBe(phone.plate)
@@ -183,7 +183,7 @@ describe('the list, its faults and the bank management without an opening', () =
     const form = topPage(page)
     await form.locator('.nonpay__name').fill('陳大文')
     await form.getByRole('button', { name: '提交', exact: true }).click()
-    await toasted(page, '无感银行必填')
+    await toasted(page, '無感銀行必填')
     expect(await form.locator('.nonpay__name').inputValue()).toBe('陳大文')
     expect(await form.locator('.nonpay__channel').count()).toBe(0)
     expect(await form.locator('.nonpay__tag--plate').count()).toBe(0)
@@ -192,7 +192,7 @@ describe('the list, its faults and the bank management without an opening', () =
     const withholding = await openWithholding(page)
     await withholding.locator('.withold__amount').fill('8')
     await withholding.getByRole('button', { name: '提交', exact: true }).click()
-    await toasted(page, '参数都是必填的')
+    await toasted(page, '參數都是必填的')
     expect(await withholding.locator('.withold__amount').inputValue()).toBe('8')
     expect(await withholding.locator('.picker-line').count()).toBe(0)
     expect(errors).toEqual([])
@@ -207,12 +207,12 @@ describe('opening non-inductive payment', () => {
     const tap = (message: string, times = 1) =>
       form.getByRole('button', { name: '提交', exact: true }).click().then(() => toasted(page, message, times))
 
-    await tap('无感银行必填')
+    await tap('無感銀行必填')
     await form.locator('.nonpay__channel', { hasText: '大豐銀行' }).locator('input').check()
-    await tap('车牌号码必填')
+    await tap('車牌號碼必填')
     await form.locator('.nonpay__tag--plate', { hasText: plate }).click()
     await form.getByRole('button', { name: '清除車牌' }).click()
-    await tap('车牌号码必填', 2)
+    await tap('車牌號碼必填', 2)
     await form.locator('.nonpay__tag--plate', { hasText: plate }).click()
     await form.locator('.nonpay__name').fill('陳')
     await form.locator('.nonpay__name').fill('')
@@ -221,9 +221,9 @@ describe('opening non-inductive payment', () => {
     // The number's clear mark shows once an SMS code has been typed.
     await form.locator('.nonpay__sms').fill('1')
     await form.locator('.nonpay__clear--phone').click()
-    await tap('手机号码必填')
+    await tap('手機號碼必填')
     await form.locator('.nonpay__phone').fill(phone.session.userInfo.mobile)
-    await tap('协议必须勾选')
+    await tap('協議必須勾選')
     await page.clock.fastForward(3000)
     expect(phone.calls.filter((c) => c.startsWith('/sms/') || c.startsWith('/non/open'))).toEqual([])
     expect(await form.locator('.nonpay__name').inputValue()).toBe('陳大文')
@@ -284,7 +284,7 @@ describe('opening non-inductive payment', () => {
     await cardOf(list, plate).getByRole('button', { name: '解綁車牌' }).click()
     await phone.page.getByRole('alertdialog').getByRole('button', { name: '確定' }).click()
     expect(new URL((await unlinked).url()).searchParams.get('open_type')).toBe('BOC')
-    await toasted(phone.page, '解绑成功')
+    await toasted(phone.page, '解綁成功')
     await list.getByText('暫無開通無感').waitFor()
     expect(errors).toEqual([])
   }, SMS_JOURNEY_MS)
@@ -342,7 +342,7 @@ describe('opening non-inductive payment', () => {
     await confirm.getByRole('button', { name: '確定' }).click()
     const sent = new URL((await unlinked).url()).searchParams
     expect([sent.get('car_num'), sent.get('open_type')]).toEqual([plate, 'ICBC'])
-    await toasted(page, '解绑成功')
+    await toasted(page, '解綁成功')
     await list.getByText('暫無開通無感').waitFor()
     expect(await confirm.count()).toBe(0)
   }, SMS_JOURNEY_MS)
@@ -370,7 +370,7 @@ describe('opening non-inductive payment', () => {
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await onTop(page, LIST)
     const card = cardOf(topPage(page), plate)
-    await expect.poll(() => card.locator('.nonlist__status').textContent()).toBe('无效')
+    await expect.poll(() => card.locator('.nonlist__status').textContent()).toBe('無效')
     await card.getByRole('button', { name: '立即簽約' }).click()
     await onTop(page, OPENING)
     const again = topPage(page)

@@ -63,7 +63,7 @@ describe('fee lookup', () => {
 
     await onTop(page, 'pages/tabbar2/assessment/assessment')
     const screen = topPage(page)
-    expect(await screen.locator('.fee__row').first().textContent()).toBe(`车牌号码${plate}`)
+    expect(await screen.locator('.fee__row').first().textContent()).toBe(`車牌號碼${plate}`)
     expect(await screen.locator('.fee__big').textContent()).toBe(`${fee.data.amount}MOP`)
     expect(await screen.getByText('條形碼號').count()).toBe(0)
     expect(await screen.getByText('立即支付').count()).toBe(0)

@@ -142,12 +142,12 @@ export const passThrottle = (page: Page) => page.clock.fastForward(1000)
 
 /**
  * Starts the app and skips the splash. The clock is held meanwhile: on a busy machine the splash's
- * own 3000 ms could otherwise win the race and take "跳过" away under the test's tap.
+ * own 3000 ms could otherwise win the race and take "跳過" away under the test's tap.
  */
 export async function openHome(page: Page): Promise<void> {
   await page.clock.pauseAt(Date.now() + 1000)
   await page.goto('/')
-  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByRole('button', { name: '跳過' }).click()
   await page.clock.resume()
   await onTop(page, 'pages/tabbar/home/home')
 }

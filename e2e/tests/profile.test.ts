@@ -104,9 +104,9 @@ describe('profile', () => {
 
   it('a changed nickname is stored and shown on the profile and the account tab', async () => {
     const { context, page, session } = await onProfile()
-    await topPage(page).getByRole('button', { name: /昵稱/ }).click()
+    await topPage(page).getByRole('button', { name: /暱稱/ }).click()
     await onTop(page, NAME)
-    const input = topPage(page).getByRole('textbox', { name: '昵稱' })
+    const input = topPage(page).getByRole('textbox', { name: '暱稱' })
     expect(await input.inputValue()).toBe(session.userInfo.nickname)
     await topPage(page).getByRole('button', { name: '清除' }).click()
     await input.fill('澳門司機')
@@ -128,7 +128,7 @@ describe('profile', () => {
 
   it('a cleared nickname is sent as null; the refusal is shown and "重新提交" empties the input', async () => {
     const { context, page, session } = await onProfile()
-    await topPage(page).getByRole('button', { name: /昵稱/ }).click()
+    await topPage(page).getByRole('button', { name: /暱稱/ }).click()
     await onTop(page, NAME)
     await topPage(page).getByRole('button', { name: '清除' }).click()
     const sent = page.waitForRequest((r) => r.url().includes('/user/info/update'))
@@ -235,9 +235,9 @@ describe('profile pages after a failed first reply', () => {
     if (fault === 'timeout') await page.clock.fastForward(60_000)
     expect(await topPage(page).locator('.mine__nickname').textContent()).toBe(session.userInfo.nickname)
 
-    await topPage(page).getByRole('button', { name: /昵稱/ }).click()
+    await topPage(page).getByRole('button', { name: /暱稱/ }).click()
     await onTop(page, NAME)
-    const input = topPage(page).getByRole('textbox', { name: '昵稱' })
+    const input = topPage(page).getByRole('textbox', { name: '暱稱' })
     await input.fill('新名字')
     // A wrong-shaped reply of a success is a success envelope; a server error stands in for it.
     const saved = await failRequests(page, '/user/info/update', fault === 'wrongShape' ? 'http500' : fault, 1)

@@ -19,7 +19,7 @@ async function openRecharge(): Promise<Page> {
   await page.clock.pauseAt(new Date('2026-12-30T10:00:01+08:00'))
   await page.goto(`/${RECHARGE}`)
   // The splash sets its 3000 ms as it is drawn.
-  await page.locator('section[data-page="pages/first/first"]').getByRole('button', { name: '跳过' }).waitFor()
+  await page.locator('section[data-page="pages/first/first"]').getByRole('button', { name: '跳過' }).waitFor()
   await page.clock.runFor(3100)
   await page.locator(`section[data-page="${RECHARGE}"]`).getByText('選擇充值金額(MOP)').waitFor()
   await page.clock.resume()

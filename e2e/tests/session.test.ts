@@ -48,7 +48,7 @@ describe('a reply that is no envelope', () => {
     const { context, page } = await signedInPhone(browser(), session)
     const seen = await failRequests(page, '/user/info', 'http502', 1)
     await openPayTab(page)
-    await toasted(page, '服务器异常,请联系管理员')
+    await toasted(page, '服務器異常,請聯繫管理員')
     expect(seen()).toBe(1)
     expect((await toastsShown(page)).filter((m) => !m || m === 'undefined')).toEqual([])
     // The stored user stays; the session is not ended by a proxy's error.

@@ -57,10 +57,37 @@ describe('settings', () => {
     // The browser still says zh-TW; the stored choice wins at the next start (at the app's own
     // address: a reload here would reopen the settings page over the home page).
     await page.goto('/')
-    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByRole('button', { name: 'Skip' }).click()
     await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
     await topPage(page).getByRole('tab', { name: 'My account' }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
+    await context.close()
+  })
+
+  it('a switch on the language page retitles it and the pages below it at once', async () => {
+    const { context, page } = await accountTab()
+    await openSettings(page)
+    await topPage(page).getByText('語言設置').click()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar4/language/language')
+    const titles = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('section.page')].map((section) => [section.getAttribute('data-page'), section.querySelector('.title-bar__title')?.textContent ?? null]),
+      )
+    const titled = (setup: string, language: string) => [
+      ['pages/tabbar/index/index', null],
+      ['pages/tabbar4/setup/setup', setup],
+      ['pages/tabbar4/language/language', language],
+    ]
+    expect(await titles()).toEqual(titled('設置', '語言設置'))
+
+    await topPage(page).getByRole('switch', { name: 'English' }).click()
+    await expect.poll(titles).toEqual(titled('Settings', 'Language settings'))
+    const below = page.locator('section.page[data-page="pages/tabbar4/setup/setup"]')
+    expect(await below.locator('.setup__out').textContent()).toBe('log out')
+
+    await topPage(page).getByRole('switch', { name: '中文简体' }).click()
+    await expect.poll(titles).toEqual(titled('设置', '语言设置'))
+    expect(await below.locator('.setup__delete').textContent()).toBe('注销用户')
     await context.close()
   })
 

@@ -21,7 +21,7 @@ async function pauseClock(page: Page): Promise<void> {
 
 const pageAt = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 // The splash sets its 3000 ms as it is drawn: the clock is run on only once its control shows.
-const splashDrawn = (page: Page) => pageAt(page, 'pages/first/first').getByRole('button', { name: '跳过' }).waitFor()
+const splashDrawn = (page: Page) => pageAt(page, 'pages/first/first').getByRole('button', { name: '跳過' }).waitFor()
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
 
 describe('start-up', () => {
@@ -83,12 +83,12 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('"跳过" on the splash moves at once, and no second navigation follows', async () => {
+  it('"跳過" on the splash moves at once, and no second navigation follows', async () => {
     const { context, page } = await newPhone(browser)
     await pauseClock(page)
     await page.goto('/')
     const entries = await page.evaluate(() => history.length)
-    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByRole('button', { name: '跳過' }).click()
     await page.clock.runFor(10)
     await pageAt(page, 'pages/first/guide').waitFor()
     await page.clock.runFor(5000)
@@ -102,9 +102,9 @@ describe('start-up', () => {
     const { context, page } = await newPhone(browser)
     await pauseClock(page)
     await page.goto('/')
-    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByRole('button', { name: '跳過' }).click()
     await page.clock.runFor(1000)
-    await pageAt(page, 'pages/first/guide').getByRole('button', { name: '跳过' }).first().click()
+    await pageAt(page, 'pages/first/guide').getByRole('button', { name: '跳過' }).first().click()
     await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/home/home')
     expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
 
@@ -255,11 +255,11 @@ describe('requests at start', () => {
     await context.close()
   })
 
-  it('status 500 shows "服务器异常,请联系管理员" for 2000 ms, and no indicator', async () => {
+  it('status 500 shows "服務器異常,請聯繫管理員" for 2000 ms, and no indicator', async () => {
     const { context, page } = await newPhone(browser)
     const release = await holdUpdateReply(page, 500)
     release()
-    const message = page.getByText('服务器异常,请联系管理员')
+    const message = page.getByText('服務器異常,請聯繫管理員')
     await message.waitFor()
     await page.clock.runFor(1900)
     expect(await message.count()).toBe(1)

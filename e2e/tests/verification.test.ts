@@ -60,7 +60,7 @@ async function openVerification(session: SignedIn, query: { carId: number; carNo
   const search = new URLSearchParams({ carId: String(query.carId), carNo: query.carNo, status: String(query.status) })
   await page.clock.pauseAt(Date.now() + 1000)
   await page.goto(`/${PAGE}?${search}`)
-  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByRole('button', { name: '跳過' }).click()
   await page.clock.resume()
   await onTop(page, PAGE)
   return phone
@@ -99,7 +99,7 @@ describe('plate verification', () => {
 
     await choosePicture(page, pngPicture(60, 40, MAX + 1))
     await submit.click()
-    await toasted(page, '上传图片大小需小于2M')
+    await toasted(page, '上傳圖片大小需小於2M')
     expect(calls.filter((c) => c.startsWith('/user/car/check'))).toEqual([])
 
     // The delete question: the mask keeps the picture, Confirm removes it.
@@ -188,7 +188,7 @@ describe('plate verification', () => {
     const search = new URLSearchParams({ carId: String(carId), carNo: plate, status: '4' })
     await page.clock.pauseAt(Date.now() + 1000)
     await page.goto(`/${PAGE}?${search}`)
-    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByRole('button', { name: '跳過' }).click()
     await page.clock.resume()
     await onTop(page, PAGE)
 
@@ -240,7 +240,7 @@ describe('plate verification after a failed first reply', () => {
     const search2 = new URLSearchParams({ carId: String(carId), carNo: plate, status: '4' })
     await page.clock.pauseAt(Date.now() + 1000)
     await page.goto(`/${PAGE}?${search2}`)
-    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByRole('button', { name: '跳過' }).click()
     await page.clock.resume()
     await onTop(page, PAGE)
     await expect.poll(search).toBe(1)

@@ -614,7 +614,7 @@ const zhHant: UiTable = {
   langRouteName: '澳門科學館',
   langRouteAddress: '澳門孫逸仙大馬路',
   langFullPlate: '請輸入完整的車牌號碼',
-  langUnrecognisedPlate: '車牌無法識別，請聯繫服務熱線',
+  langUnrecognisedPlate: '車牌無法識別，請聯系服務熱線',
   langBarcodeNo: '條形碼號',
   langNoTransactions: '暫無交易記錄',
 }
