@@ -121,7 +121,7 @@ describe('plate input', () => {
     expect(names()).toEqual(expect.arrayContaining(['車牌號碼', '第1位 M', '第3位 空', '刪除', '中/英']))
     applyLocale('en')
     await nextTick()
-    expect(names()).toEqual(expect.arrayContaining(['Licence plate number', 'Box 1, M', 'Box 3, empty', 'Delete', '中/英 (Chinese/English)']))
+    expect(names()).toEqual(expect.arrayContaining(['Licence plate number', 'Box 1, M', 'Box 3, empty', 'Delete', 'CN/EN (Chinese/English)']))
     applyLocale('zh-Hant')
   })
 

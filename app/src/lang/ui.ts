@@ -17,7 +17,7 @@ const en = {
   langAnotherPicture: 'Another picture',
   langDelete: 'Delete',
   // The spoken name holds the key's own text, as the name of a labelled control must.
-  langLayoutSwitch: '中/英 (Chinese/English)',
+  langLayoutSwitch: 'CN/EN (Chinese/English)',
   langPlateNumber: 'Licence plate number',
   langNumber: 'Number',
   langBoxBefore: 'Box ',
