@@ -314,6 +314,11 @@ export const messages: Record<string, Versions> = {
   '支付密碼過於簡單,請避免重複或連續的數字': { 'zh-Hans': '支付密码过于简单,请避免重复或连续的数字', en: 'The payment password is too simple: avoid repeated or consecutive digits' },
   '請先綁定銀行卡': { 'zh-Hans': '请先绑定银行卡', en: 'Please bind a bank card first' },
   '協議不存在或已解除': { 'zh-Hans': '协议不存在或已解除', en: 'The agreement does not exist or has ended' },
+  '暫不可繳費,您可在每月{start}號至{end}號期間完成繳費,並且不能連續續費': { 'zh-Hans': '暂不可缴费,您可在每月{start}号至{end}号期间完成缴费,并且不能连续续费', en: 'Payment is closed now: you can pay from day {start} to day {end} of each month, and cannot renew twice in a row' },
+  '查詢過於頻繁,請{wait}後再試': { 'zh-Hans': '查询过于频繁,请{wait}后再试', en: 'Too many lookups, please try again in {wait}' },
+  '已退出登錄': { 'zh-Hans': '已退出登录', en: 'Logged out' },
+  '今日上傳的圖片已達{n}張,請明天再試': { 'zh-Hans': '今日上传的图片已达{n}张,请明天再试', en: 'You have uploaded {n} pictures today, please try again tomorrow' },
+  '圖片存儲空間已達上限({n}MB),請先刪除部分圖片': { 'zh-Hans': '图片存储空间已达上限({n}MB),请先删除部分图片', en: 'Your picture storage is full ({n} MB): please delete some pictures first' },
 }
 
 /** The nearest of the three languages for a language tag, or undefined when none is near. */
