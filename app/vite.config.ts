@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => ({
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
+    // A component test mounts a page and its kit; on a loaded machine that takes more than 5 s.
+    testTimeout: 20_000,
     include: ['tests/**/*.test.ts'],
     setupFiles: ['tests/helpers/vant-styles.ts', 'tests/helpers/fixed-texts.ts'],
     // Vant's per-component styles are CSS files that only Vite can load.

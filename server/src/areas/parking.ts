@@ -9,7 +9,7 @@ import { id, record, text } from '../core/params.ts'
 import { checkoutUrl, insertOrder, payMethodOf } from '../orders/orders.ts'
 import { formatCents } from '../core/money.ts'
 import { formatDateTime } from '../core/time.ts'
-import { EXIT_GRACE_MS, type ParkRow, type StayRow, assess, issueTicket, newParkingCode } from '../orders/stays.ts'
+import { EXIT_GRACE_MS, type ParkRow, type StayRow, assess, issueTicket, freeParkingCode } from '../orders/stays.ts'
 import type { Params } from '../core/params.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
@@ -66,7 +66,7 @@ function simulateArrival(db: Db, uid: number, carNum: string, park: ParkRow, now
   const enterAt = Math.min(now - 60_000, Math.max(now - stayed, (last.t ?? 0) + 30 * 60_000))
   const info = db
     .prepare('INSERT INTO parking_stays (parking_code, park_id, car_num, enter_at) VALUES (?, ?, ?, ?)')
-    .run(newParkingCode(now), park.id, carNum, enterAt)
+    .run(freeParkingCode(db, now), park.id, carNum, enterAt)
   return db.prepare('SELECT * FROM parking_stays WHERE id = ?').get(info.lastInsertRowid) as StayRow
 }
 

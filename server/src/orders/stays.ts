@@ -11,7 +11,7 @@ export function issueTicket(db: Db, parkId: number, enterAt: number, payable = 1
     if (taken) continue
     const info = db
       .prepare('INSERT INTO parking_stays (parking_code, park_id, bar_code, enter_at, payable) VALUES (?, ?, ?, ?, ?)')
-      .run(newParkingCode(enterAt), parkId, barCode, enterAt, payable)
+      .run(freeParkingCode(db, enterAt), parkId, barCode, enterAt, payable)
     return db.prepare('SELECT * FROM parking_stays WHERE id = ?').get(info.lastInsertRowid) as StayRow
   }
 }
@@ -53,4 +53,15 @@ export function assess(stay: StayRow, park: ParkRow, now: number): { cents: numb
 
 export function newParkingCode(now: number): string {
   return formatDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+/**
+ * A parking code no stay has yet. The codes of one second differ only in their six random
+ * digits, so two hundred stays begun in the same second met a taken one about once in fifty.
+ */
+export function freeParkingCode(db: Db, now: number): string {
+  for (;;) {
+    const code = newParkingCode(now)
+    if (!db.prepare('SELECT 1 FROM parking_stays WHERE parking_code = ?').get(code)) return code
+  }
 }
