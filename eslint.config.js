@@ -205,16 +205,26 @@ export default tseslint.config(
       ],
     },
   },
-  // The server and the browser tests take the records from the app's models, as types only.
+  // The browser tests take the records from the contract package as types only; nothing reaches into the app.
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@velmora/models', allowTypeImports: true, message: 'The records are types: use import type.' }],
-          patterns: [{ group: ['**/app/src/**'], message: 'Import the records from @velmora/models.' }],
+          paths: [{ name: '@velmora/contract', allowTypeImports: true, message: 'The records are types: use import type.' }],
+          patterns: [{ group: ['**/app/src/**'], message: 'Import the records from @velmora/contract.' }],
         },
+      ],
+    },
+  },
+  // The server takes the schemas from the contract package at run time, never anything of the app.
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/src/**'], message: 'Import the records from @velmora/contract.' }] },
       ],
     },
   },

@@ -48,7 +48,7 @@ export async function startReferenceServer(
   const checkout = options.root ?? root
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
-  const child = spawn(join(checkout, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const child = spawn(join(checkout, 'node_modules/.bin/tsx'), ['--conditions=velmora-source', 'server/src/main.ts'], {
     cwd: checkout,
     env: {
       ...process.env,

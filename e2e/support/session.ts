@@ -1,7 +1,7 @@
 // Signs a user in through the reference server's own road (picture code, SMS code, login), with
 // the codes read from its development endpoints, and hands the app the stored session.
 import type { BrowserContext } from 'playwright-core'
-import type { Envelope, LoginReply } from '@velmora/models'
+import type { Envelope, LoginReply } from '@velmora/contract'
 import { baseUrl, seedStorage } from './browser'
 
 async function api<T>(path: string, init?: RequestInit, base = baseUrl()): Promise<Envelope<T>> {

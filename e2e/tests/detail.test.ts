@@ -1,7 +1,7 @@
 // The car park detail page, reached from the nearby map's list panel: server HTML shows as markup,
 // and nothing in it runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CarParkDetail } from '@velmora/models'
+import type { CarParkDetail } from '@velmora/contract'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { json, mapPhone, onPage, openHome, reply } from './map-phone'

@@ -2,7 +2,7 @@
 // one by one with their limits, failed uploads, and the pictures deleted when the form is left.
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import type { Envelope, FeedbackBody, FilesDeleteBody } from '@velmora/models'
+import type { Envelope, FeedbackBody, FilesDeleteBody } from '@velmora/contract'
 import { seriousViolations } from '../support/axe'
 import { failRequests } from '../support/faults'
 import { pngPicture } from '../support/pictures'

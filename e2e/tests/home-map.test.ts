@@ -1,7 +1,7 @@
 // The home map against the reference server, with the device in Macau and no tiles (nothing is
 // loaded from outside the local server).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CarPark, FreeSpace, Regeo } from '@velmora/models'
+import type { CarPark, FreeSpace, Regeo } from '@velmora/contract'
 import type { Browser, Page } from 'playwright-core'
 import gcoord from 'gcoord'
 import { baseUrl, launchBrowser } from '../support/browser'

@@ -2,7 +2,7 @@
 // stubbed, every other request outside the local server refused and noted, and the API requests
 // recorded.
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import type { Envelope } from '@velmora/models'
+import type { Envelope } from '@velmora/contract'
 import { baseUrl, newPhone, seedStorage } from '../support/browser'
 
 // WGS-84 near Senado Square, and the same point in GCJ-02 (the published offset).

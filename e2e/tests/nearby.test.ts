@@ -1,7 +1,7 @@
 // Beyond the recommended car park: the nearby map with its list panel, the nearby list, and the
 // place search with its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Regeo, SearchPlace } from '@velmora/models'
+import type { Regeo, SearchPlace } from '@velmora/contract'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { DEVICE_GCJ, json, mapPhone, onPage, openHome, reply } from './map-phone'

@@ -3,7 +3,7 @@
 // record of a signed-in driver in their query, as the page before them would hand it over.
 import { existsSync, readFileSync } from 'node:fs'
 import { expect } from 'vitest'
-import type { CarPark, ParkingFee, PropertyBill } from '@velmora/models'
+import type { CarPark, ParkingFee, PropertyBill } from '@velmora/contract'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { api, driverWithPlate, logToasts, macau, nearbyParks, topPath } from './pay-support'
 import { newPhone, seedStorage } from '../support/browser'

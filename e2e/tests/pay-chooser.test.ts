@@ -1,6 +1,6 @@
 // The payment page and its method chooser, against the server's list of methods.
 import { describe, expect, it } from 'vitest'
-import type { PayMethod } from '@velmora/models'
+import type { PayMethod } from '@velmora/contract'
 import { driverOnPayTab, lookUpPlate, topPage, useBrowser } from './pay-support'
 
 const browser = useBrowser()

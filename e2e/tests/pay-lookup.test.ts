@@ -1,6 +1,6 @@
 // The fee lookup of the pay tab: where it leads, no car park nearby, and its throttle.
 import { describe, expect, it } from 'vitest'
-import type { ParkingFee } from '@velmora/models'
+import type { ParkingFee } from '@velmora/contract'
 import { signInByApi, uniquePhone } from '../support/session'
 import {
   api,

@@ -1,6 +1,6 @@
 // The app's central road: from the home page to the server's checkout page and back to the pay tab.
 import { describe, expect, it } from 'vitest'
-import type { Order, PageOf } from '@velmora/models'
+import type { Order, PageOf } from '@velmora/contract'
 import {
   api,
   driverWithPlate,

@@ -1,7 +1,7 @@
 // Shared steps of the parking-fee journeys: a signed-in phone on the pay tab, plates and stays
 // prepared through the reference server's API, and the app's own plate keyboard.
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { CarPark, Envelope } from '@velmora/models'
+import type { CarPark, Envelope } from '@velmora/contract'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { baseUrl, launchBrowser, newPhone } from '../support/browser'
 import { settledElement } from '../support/settle'

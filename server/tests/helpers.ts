@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Db } from '../src/db/index.ts'
-import type { Envelope } from '@velmora/models'
+import type { Envelope } from '@velmora/contract'
 
 export type TestApp = FastifyInstance & { db: Db; filesDir: string }
 

@@ -10,7 +10,7 @@ import type {
   Offer,
   OfferDetail,
   PageOf,
-} from '@velmora/models'
+} from '@velmora/contract'
 import { id, int, record, text } from '../core/params.ts'
 import { postNotice } from '../orders/orders.ts'
 import { formatCents } from '../core/money.ts'

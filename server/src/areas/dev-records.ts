@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok, Refusal } from '../core/http.ts'
-import type { BusinessType } from '@velmora/models'
+import type { BusinessType } from '@velmora/contract'
 import { int, oneOf, record, text } from '../core/params.ts'
 import { currentUser, signedIn } from '../core/session.ts'
 import { addDays, addMonths, formatDate, parseDateTime } from '../core/time.ts'

@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import { fail, ok } from '../core/http.ts'
 import { decimal, record, text } from '../core/params.ts'
 import { boxAround, distanceMetres, type LatLng } from '../core/geo.ts'
-import type { Regeo, SearchPlace } from '@velmora/models'
+import type { Regeo, SearchPlace } from '@velmora/contract'
 import { langOf, type Lang } from '../core/messages.ts'
 
 /** Beyond this distance from every known place a position is not taken as somewhere in Macau. */

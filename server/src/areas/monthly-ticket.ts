@@ -10,7 +10,7 @@ import type {
   RenewalDetail,
   RenewalWindow,
   RenewListReply,
-} from '@velmora/models'
+} from '@velmora/contract'
 import { id, int, record, text } from '../core/params.ts'
 import { checkoutUrl, insertOrder, payMethodOf, postNotice } from '../orders/orders.ts'
 import { formatCents, parseCents } from '../core/money.ts'

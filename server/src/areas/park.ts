@@ -8,7 +8,7 @@ import { Refusal, fail, ok, originOf } from '../core/http.ts'
 import { decimal, id, oneOf, record } from '../core/params.ts'
 import { distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
 import { buildParkIndex, nearestParks, parkItems, type Near, type ParkSummary } from '../core/park-index.ts'
-import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '@velmora/models'
+import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '@velmora/contract'
 import { mix } from '../core/pictures.ts'
 import { langOf, translate, type Lang } from '../core/messages.ts'
 

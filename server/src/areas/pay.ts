@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok, fail, Refusal, originOf } from '../core/http.ts'
-import type { BusinessTypeMap, Order, OrderDetail, PageOf, PayMethod } from '@velmora/models'
+import type { BusinessTypeMap, Order, OrderDetail, PageOf, PayMethod } from '@velmora/contract'
 import { id, record, text } from '../core/params.ts'
 import { orderDetailRecord, orderListEntry, type OrderRow } from '../orders/orders.ts'
 import { monthRange } from '../core/time.ts'

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok, Refusal } from '../core/http.ts'
-import type { PayUrlReply, PropertyBill } from '@velmora/models'
+import type { PayUrlReply, PropertyBill } from '@velmora/contract'
 import { int, record, text } from '../core/params.ts'
 import { checkoutUrl, insertOrder, payMethodOf } from '../orders/orders.ts'
 import { formatCents, parseCents } from '../core/money.ts'

@@ -14,7 +14,7 @@ import type {
   PlateStatus,
   User,
   UserInfoReply,
-} from '@velmora/models'
+} from '@velmora/contract'
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { normalisePlate } from '../core/plate.ts'

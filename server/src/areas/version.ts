@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok } from '../core/http.ts'
 import { int, oneOf, record, text } from '../core/params.ts'
-import type { UpdateType, VersionReply } from '@velmora/models'
+import type { UpdateType, VersionReply } from '@velmora/contract'
 
 interface VersionRow {
   version_code: number

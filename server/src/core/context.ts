@@ -1,4 +1,4 @@
-import type { FreeSpace } from '@velmora/models'
+import type { FreeSpace } from '@velmora/contract'
 import type { Db } from '../db/index.ts'
 
 /** Free spaces read from an outside source, by the car park's code. */

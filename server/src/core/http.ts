@@ -1,7 +1,7 @@
 // Envelope helpers and refusals, shared by every area.
 import type { FastifyRequest } from 'fastify'
 
-import type { Envelope } from '@velmora/models'
+import type { Envelope } from '@velmora/contract'
 
 /** Fields some replies carry beside `data`. */
 export type EnvelopeExtras = Partial<Omit<Envelope<unknown>, 'code' | 'msg' | 'data'>>

@@ -3,7 +3,7 @@
 // shows old counts with their age rather than none. Each read runs in a worker thread with a
 // memory ceiling of its own: neither a hostile feed nor its parsing can stall or kill the server.
 import { Worker } from 'node:worker_threads'
-import type { FreeSpace } from '@velmora/models'
+import type { FreeSpace } from '@velmora/contract'
 import { StartupError } from '../settings.ts'
 import type { VacancyReading } from './feed.ts'
 import type { ReadRequest, ReadResult } from './worker.ts'

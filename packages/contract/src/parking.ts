@@ -1,0 +1,130 @@
+// Map, car parks and places.
+import { Type, type Static } from 'typebox'
+import { Coordinate, IdParam, NumberParam, TextParam, type Id } from './kinds.ts'
+
+const NoPosition = '未能獲取位置,請稍後再試'
+
+/** Reverse-geocoding query: a position in GCJ-02. */
+export const RegeoQuery = Type.Object({
+  lat: NumberParam<Coordinate>({ label: '緯度' }),
+  lng: NumberParam<Coordinate>({ label: '經度' }),
+})
+export type RegeoQuery = Static<typeof RegeoQuery>
+
+/** Address of a position (`getRegeo`). */
+export const Regeo = Type.Object({
+  formatted_address: Type.String(),
+  addressComponent: Type.Object({ district: Type.String(), city: Type.String() }),
+})
+export type Regeo = Static<typeof Regeo>
+
+/** Query of `nearParkList`; which optional fields are sent depends on the calling screen. */
+export const NearParkListQuery = Type.Object({
+  lat: NumberParam<Coordinate>({ label: '緯度', missing: NoPosition }),
+  lng: NumberParam<Coordinate>({ label: '經度', missing: NoPosition }),
+  type: Type.Optional(TextParam<'gcj02' | 'wgs84'>({ label: '坐標類型', description: 'gcj02 (default) or wgs84' })),
+  mode: Type.Optional(TextParam<'all'>({ label: '查詢模式' })),
+  /** Some screens send "asc " with a trailing blank, the server accepts both. */
+  distanceSort: Type.Optional(TextParam<'asc' | 'asc ' | 'desc'>({ label: '距離排序', description: 'asc (default) or desc' })),
+  /** Sent without a value by the nearby lists. */
+  priceSort: Type.Optional(TextParam({ label: '價格排序', description: 'empty, asc or desc' })),
+})
+export type NearParkListQuery = Static<typeof NearParkListQuery>
+
+/** A free-space count: "" when the source does not know it (never the same as 0). */
+export const FreeCount = Type.Union([Type.Integer(), Type.Literal('')])
+export type FreeCount = Static<typeof FreeCount>
+
+/** Free spaces of a car park, by kind of space. */
+export const FreeSpace = Type.Object({
+  CarHaveNum: FreeCount,
+  MotoHaveNum: FreeCount,
+  HandHaveNum: FreeCount,
+  ElecHaveNum: FreeCount,
+  /** ISO 8601 time of the reading; absent when the source gives none. */
+  updatedAt: Type.Optional(Type.String()),
+  /** The car park is under maintenance: its counts are not to be shown. */
+  maintenance: Type.Optional(Type.Boolean()),
+})
+export type FreeSpace = Static<typeof FreeSpace>
+
+/** Free spaces as far as they are known: an empty record when the source has no reading. */
+export const SomeFreeSpace = Type.Partial(FreeSpace)
+
+/** A car park near a position (entry of `nearParkList`), in the order the server writes it. */
+export const CarPark = Type.Object({
+  /** Sent as `parkId` to the free-space, detail and fee operations. */
+  id: Type.Integer(),
+  /** Compared with a `parkId` the pay tab was opened with. */
+  value: Type.Integer(),
+  parkName: Type.String(),
+  address: Type.String(),
+  lat: Coordinate,
+  lng: Coordinate,
+  /** Total number of spaces. */
+  parkSpaceCount: Type.Integer(),
+  park_code: Type.Optional(Type.String()),
+  district: Type.Optional(Type.String()),
+  /** Hourly car rate in patacas. */
+  carRate: Type.Optional(Type.Number()),
+  /** Distance from the position sent, as display text. */
+  distance: Type.String(),
+  /** Free spaces now, when the server sends them with the list. */
+  residueCarNum: Type.Optional(SomeFreeSpace),
+})
+export type CarPark = Omit<Static<typeof CarPark>, 'id' | 'value' | 'residueCarNum'> & {
+  id: Id
+  value: Id
+  residueCarNum?: FreeSpace
+}
+
+/** A car park named by its identifier. */
+export const ParkIdParam = () => IdParam({ label: '停車場' })
+
+/** Query naming one car park. */
+export const ParkIdQuery = Type.Object({ parkId: ParkIdParam() })
+export type ParkIdQuery = Static<typeof ParkIdQuery>
+
+/** Detail of one car park (`nearParkDetail`). */
+export const CarParkDetail = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  parkName: Type.String(),
+  address: Type.String(),
+  /** Base address of the car park's pictures. */
+  url: Type.String(),
+  /** Path of the picture under `url`; empty when there is none. */
+  parkPicture: Type.String(),
+  /** HTML. */
+  parkDesc: Type.String(),
+  /** Rates, HTML. */
+  parkChargeDesc: Type.String(),
+  /** May be an empty record. */
+  residueCarNum: SomeFreeSpace,
+  lat: Coordinate,
+  lng: Coordinate,
+  parkSpaceCount: Type.Optional(Type.Integer()),
+  phone: Type.Optional(Type.String()),
+})
+export type CarParkDetail = Static<typeof CarParkDetail>
+
+/** Place search by keyword. */
+export const ParkSearchQuery = Type.Object({
+  /** Empty or absent when nothing was typed. */
+  keyword: Type.Optional(TextParam({ label: '搜尋關鍵字' })),
+})
+export type ParkSearchQuery = Static<typeof ParkSearchQuery>
+
+/** A place matching a search; kept whole, with any further fields, in the search history. */
+export const SearchPlace = Type.Object(
+  {
+    id: Type.Optional(Type.Integer()),
+    name: Type.String(),
+    address: Type.String(),
+    lat: Coordinate,
+    lng: Coordinate,
+    district: Type.Optional(Type.String()),
+    city: Type.Optional(Type.String()),
+  },
+  { additionalProperties: true },
+)
+export type SearchPlace = Static<typeof SearchPlace> & { [field: string]: unknown }
