@@ -10,7 +10,8 @@ import { Worker } from 'node:worker_threads'
 import type { AddressInfo } from 'node:net'
 import Fastify from 'fastify'
 import { buildApp } from '../src/app.ts'
-import { nearParkList, readNearQuery } from '../src/areas/park.ts'
+import { nearParkList, nearParkListEnvelope, nearParkListSchema, readNearQuery } from '../src/areas/park.ts'
+import { api } from '../src/core/schema.ts'
 
 const PARKS = Number(process.env.BENCH_PARKS ?? 100_000)
 const SECONDS = Math.min(60, Number(process.env.BENCH_SECONDS ?? 10))
@@ -118,6 +119,8 @@ const medianOf = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files'), logger: true })
+  // The same lookup with its reply written by the route's schema serialiser, beside the hand-made writer.
+  api(app).get('/bench/near-by-schema', { schema: nearParkListSchema }, async (req) => nearParkListEnvelope(app.db, readNearQuery(req.query)))
   try {
     const started = Date.now()
     const insert = app.db.prepare(
@@ -169,11 +172,14 @@ async function main(): Promise<void> {
       const seconds = SECONDS / (2 * ROUNDS)
       await load(barePort, ['/ping'], 1)
       await load(port, paths, 1)
-      const rounds: { bare: Load; near: Load }[] = []
+      const bySchema = paths.map((p) => p.replace('/api/park/list/near', '/bench/near-by-schema'))
+      await load(port, bySchema, 1)
+      const rounds: { bare: Load; near: Load; schema: Load }[] = []
       for (let r = 0; r < ROUNDS; r++) {
         const bareRound = await load(barePort, ['/ping'], seconds)
         const nearRound = await load(port, paths, seconds)
-        rounds.push({ bare: bareRound, near: nearRound })
+        const schemaRound = await load(port, bySchema, seconds)
+        rounds.push({ bare: bareRound, near: nearRound, schema: schemaRound })
       }
       const line = (name: string, list: Load[]) =>
         `${name}: ${Math.round(medianOf(list.map((l) => l.perSecond)))} requests/s, ` +
@@ -182,8 +188,11 @@ async function main(): Promise<void> {
       console.log(`loopback, ${CONNECTIONS} connections from ${CLIENTS} client threads, ${ROUNDS} rounds of ${seconds} s each:`)
       console.log(`  ${line('bare Fastify route (small JSON)', rounds.map((r) => r.bare))}`)
       console.log(`  ${line('nearParkList                    ', rounds.map((r) => r.near))}`)
+      console.log(`  ${line('nearParkList, schema serialiser ', rounds.map((r) => r.schema))}`)
       const ratios = rounds.map((r) => r.near.perSecond / r.bare.perSecond)
       console.log(`  nearParkList / bare route: ${(medianOf(ratios) * 100).toFixed(1)} % (rounds: ${ratios.map((x) => `${(x * 100).toFixed(1)} %`).join(', ')})`)
+      const writer = rounds.map((r) => r.near.perSecond / r.schema.perSecond)
+      console.log(`  hand-made writer / schema serialiser: ${medianOf(writer).toFixed(2)}× (rounds: ${writer.map((x) => `${x.toFixed(2)}×`).join(', ')})`)
       console.log(`  requests/s by round, bare: ${rounds.map((r) => Math.round(r.bare.perSecond)).join(', ')}; nearParkList: ${rounds.map((r) => Math.round(r.near.perSecond)).join(', ')}`)
     } finally {
       await bare.close()

@@ -3,7 +3,13 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
@@ -12,6 +18,7 @@ import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
 import { Refusal, STORAGE_FULL, fail, isStorageFull, requestLanguage } from './core/http.ts'
+import { dropEmpty, validationRefusal, type JsonSchema } from './core/schema.ts'
 import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
@@ -116,6 +123,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
         : false,
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
+    // The schemas name their parameters for refusals (x-label, x-missing); a parameter may be
+    // text or a number (an identifier the app got either way). Values are read as their kind
+    // (digits as a number), but a list never stands for one value nor one value for a list.
+    ajv: { customOptions: { keywords: ['x-label', 'x-missing'], allowUnionTypes: true, coerceTypes: true } },
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     // Slow clients: a request that never finishes arriving, headers that trickle, an upload sent
     // a byte at a time are all cut off, and idle connections do not linger. Node checks these
@@ -150,6 +161,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     vacancy,
   }
 
+  // A parameter sent empty reads as one not sent, as the parameter checks always read it.
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.schema as { querystring?: JsonSchema; body?: JsonSchema } | undefined
+    if (!schema) return
+    dropEmpty(schema.querystring, req.query)
+    dropEmpty(schema.body, req.body)
+  })
   // Every envelope's message in the caller's language; the areas write theirs in Traditional Chinese.
   app.addHook('preSerialization', async (req, _reply, payload: unknown) => {
     if (!payload || typeof payload !== 'object' || typeof (payload as { msg?: unknown }).msg !== 'string') return payload
@@ -159,6 +177,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.code))
+    const { validation, validationContext } = error as { validation?: FastifySchemaValidationError[]; validationContext?: string }
+    if (validation?.length) return reply.status(200).send(fail(validationRefusal(validation, validationContext ?? 'body', req)))
     // A full disk is a state the client can wait out, not a fault of the server's.
     if (isStorageFull(error)) {
       req.log.warn(`write refused, the disk is full: ${(error as Error).message}`)

@@ -72,7 +72,7 @@ describe('opening the database', () => {
     const file = join(dir, 'empty-start.sqlite')
     writeFileSync(file, '')
     const root = fileURLToPath(new URL('../../', import.meta.url))
-    const run = spawnSync(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    const run = spawnSync(join(root, 'node_modules/.bin/tsx'), ['--conditions=velmora-source', 'server/src/main.ts'], {
       cwd: root,
       env: { ...process.env, VELMORA_DB: file, VELMORA_FILES: join(dir, 'files'), PORT: '0', HOST: '127.0.0.1' },
       encoding: 'utf8',

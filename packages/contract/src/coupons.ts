@@ -1,6 +1,6 @@
 // Coupons.
 import { Type, type Static } from 'typebox'
-import { Amount, IdParam, IntParam, TextParam, type Id } from './kinds.ts'
+import { Amount, Id, IdParam, IntParam, TextParam } from './kinds.ts'
 import { PagingFields } from './messages.ts'
 import { UidParam } from './user.ts'
 
@@ -26,7 +26,7 @@ export type CouponMyListQuery = Required<Static<typeof CouponMyListQuery>>
 /** A coupon the user has claimed (entry of `couponMyList`). */
 export const Coupon = Type.Object({
   /** Names the claim. */
-  order_no: Type.String(),
+  order_no: Id,
   status: CouponStatus,
   coupon_name: Type.String(),
   /** Redemption code. */
@@ -36,18 +36,18 @@ export const Coupon = Type.Object({
   validate_start_date: Type.String(),
   validate_end_date: Type.String(),
 })
-export type Coupon = Omit<Static<typeof Coupon>, 'order_no'> & { order_no: Id }
+export type Coupon = Static<typeof Coupon>
 
 /** A coupon on offer (entry of `couponList`). */
 export const Offer = Type.Object({
-  id: Type.Integer(),
+  id: Id,
   name: Type.String(),
   validate_start_date: Type.String(),
   validate_end_date: Type.String(),
   /** 0 while the user has not claimed it. */
   is_received: Type.Integer(),
 })
-export type Offer = Omit<Static<typeof Offer>, 'id'> & { id: Id }
+export type Offer = Static<typeof Offer>
 
 const GoodsIdParam = () => IdParam({ label: '優惠券' })
 

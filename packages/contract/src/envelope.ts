@@ -23,11 +23,12 @@ export const EnvelopeExtras = {
 export type EnvelopeExtras = Partial<{ url: string; updateType: UpdateType; forceUpdate: boolean }>
 
 /**
- * The reply envelope of an operation whose payload is `data`. A refusal carries the same envelope
- * with `data` null (or an empty list), so `data` may be null in what is sent.
+ * The reply envelope of an operation whose payload is `data`, with the named fields beside it. A
+ * refusal carries the same envelope with `data` null (or an empty list), so `data` may be null.
  */
-export function Envelope<T extends TSchema, E extends Partial<typeof EnvelopeExtras> = Record<never, never>>(data: T, extras?: E) {
-  return Type.Object({ ...EnvelopeHead, data: Type.Union([data, Type.Null()]), ...(extras ?? ({} as E)) })
+export function Envelope<T extends TSchema, K extends keyof typeof EnvelopeExtras = never>(data: T, extras: K[] = []) {
+  const beside = Object.fromEntries(extras.map((name) => [name, EnvelopeExtras[name]])) as Pick<typeof EnvelopeExtras, K>
+  return Type.Object({ ...EnvelopeHead, data: Type.Union([data, Type.Null()]), ...beside })
 }
 
 /** The JSON body of every reply; `data` is meaningful when `code` is 1. */

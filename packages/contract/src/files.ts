@@ -1,6 +1,6 @@
 // Feedback and its uploaded pictures.
 import { Type, type Static } from 'typebox'
-import { AnyParam, IntParam, TextParam, type Id } from './kinds.ts'
+import { AnyParam, Id, IntParam, TextParam } from './kinds.ts'
 import { UidParam } from './user.ts'
 
 /** Problem types: inaccurate parking information, inaccurate garage information, other. */
@@ -26,8 +26,8 @@ export const FeedbackBody = Type.Object({
 export type FeedbackBody = Required<Static<typeof FeedbackBody>>
 
 /** Reply of the feedback picture upload. */
-export const UploadedFile = Type.Object({ id: Type.String(), url: Type.Optional(Type.String()) })
-export type UploadedFile = Omit<Static<typeof UploadedFile>, 'id'> & { id: Id }
+export const UploadedFile = Type.Object({ id: Id, url: Type.Optional(Type.String()) })
+export type UploadedFile = Static<typeof UploadedFile>
 
 /** Deletion of uploaded feedback pictures: a list, or one text of identifiers joined by commas. */
 export const FilesDeleteBody = Type.Object({

@@ -4,16 +4,19 @@
 // refusals, `x-missing` is the refusal when it is left out, where that has words of its own.
 import { Type, type Static, type TSchema, type TUnsafe } from 'typebox'
 
+// Unions of scalar kinds are written as a list of types, which the reply serialiser tells apart by
+// the value's own type, instead of trying one schema after another.
+
 /** A server identifier: opaque to the app, which only sends it back. */
-export const Id = Type.Union([Type.Integer(), Type.String()])
+export const Id = Type.Unsafe<number | string>({ type: ['integer', 'string'] })
 export type Id = Static<typeof Id>
 
 /** A position in degrees, GCJ-02; some replies send it as text. */
-export const Coordinate = Type.Union([Type.Number(), Type.String()])
+export const Coordinate = Type.Unsafe<number | string>({ type: ['number', 'string'] })
 export type Coordinate = Static<typeof Coordinate>
 
 /** An amount in patacas; the server sends it as text or as a number. */
-export const Amount = Type.Union([Type.String(), Type.Number()])
+export const Amount = Type.Unsafe<string | number>({ type: ['string', 'number'] })
 export type Amount = Static<typeof Amount>
 
 /** The payload of an operation whose reply the app reads only for `code` and `msg`. */

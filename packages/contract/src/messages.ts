@@ -1,6 +1,6 @@
 // Messages and transactions.
 import { Type, type Static } from 'typebox'
-import { Amount, IdParam, IntParam, TextParam, type Id } from './kinds.ts'
+import { Amount, Id, IdParam, IntParam, TextParam } from './kinds.ts'
 import { UidParam } from './user.ts'
 
 /** Kinds of payment an order records. */
@@ -24,7 +24,7 @@ export type NoticeListQuery = Required<Static<typeof NoticeListQuery>>
 
 /** An in-app message (entry of `noticeList`). */
 export const Message = Type.Object({
-  nid: Type.Integer(),
+  nid: Id,
   /** Only type 1 has a detail page. */
   type: Type.Integer(),
   /** 1 while unread. */
@@ -34,7 +34,7 @@ export const Message = Type.Object({
   /** Lines separated by ";". */
   content: Type.String(),
 })
-export type Message = Omit<Static<typeof Message>, 'nid'> & { nid: Id }
+export type Message = Static<typeof Message>
 
 /** Query naming one message. */
 export const NidQuery = Type.Object({ nid: IdParam({ label: '消息' }) })
@@ -51,13 +51,13 @@ export type OrderListQuery = Required<Static<typeof OrderListQuery>>
 
 /** A transaction (entry of `orderList`). */
 export const Order = Type.Object({
-  id: Type.Integer(),
+  id: Id,
   /** Business type in the server's words. */
   payBusinessDesc: Type.String(),
   payOrderDate: Type.String(),
   amount: Amount,
 })
-export type Order = Omit<Static<typeof Order>, 'id'> & { id: Id }
+export type Order = Static<typeof Order>
 
 /** Transaction filter: the value sent as `businessType` mapped to its label, in offer order. */
 export const BusinessTypeMap = Type.Record(Type.String(), Type.String())

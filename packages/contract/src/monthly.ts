@@ -1,6 +1,6 @@
 // Monthly tickets.
 import { Type, type Static } from 'typebox'
-import { Amount, AnyParam, IdParam, IntParam, TextParam, type Id } from './kinds.ts'
+import { Amount, AnyParam, Id, IdParam, IntParam, TextParam } from './kinds.ts'
 import { PayMethodFields } from './payment.ts'
 import { PlateParam, UidParam } from './user.ts'
 
@@ -26,14 +26,14 @@ const ContractBase = {
 
 /** A bound monthly ticket contract (entry of `renewList`). */
 export const MonthlyContract = Type.Object({
-  mtContractId: Type.Integer(),
+  mtContractId: Id,
   parkName: ContractBase.parkName,
   carNo: ContractBase.carNo,
   /** Year first, then the two-digit month, joined by "-". */
   expireDate: Type.String(),
   mtType: ContractBase.mtType,
 })
-export type MonthlyContract = Omit<Static<typeof MonthlyContract>, 'mtContractId'> & { mtContractId: Id }
+export type MonthlyContract = Static<typeof MonthlyContract>
 
 /** Days of the month between which contracts in force may be renewed. */
 export const RenewalWindow = Type.Object({ start: Type.Integer(), end: Type.Integer() })
@@ -53,7 +53,7 @@ export type KidnapDetailQuery = Static<typeof KidnapDetailQuery>
 
 /** A contract found for binding (`kidnapDetail`). */
 export const ContractToBind = Type.Object({
-  mtContractId: Type.Integer(),
+  mtContractId: Id,
   parkName: ContractBase.parkName,
   /** Applicant's name. */
   name: Type.String(),
@@ -64,7 +64,7 @@ export const ContractToBind = Type.Object({
   /** Price of one renewal. */
   cost: Amount,
 })
-export type ContractToBind = Omit<Static<typeof ContractToBind>, 'mtContractId'> & { mtContractId: Id }
+export type ContractToBind = Static<typeof ContractToBind>
 
 /** Binding of a found contract to the user. */
 export const KidnapBody = Type.Object({ uid: Type.Optional(UidParam()), mtContractId: ContractIdParam() })

@@ -1,6 +1,6 @@
 // Map, car parks and places.
 import { Type, type Static } from 'typebox'
-import { Coordinate, IdParam, NumberParam, TextParam, type Id } from './kinds.ts'
+import { Coordinate, Id, IdParam, NumberParam, TextParam } from './kinds.ts'
 
 const NoPosition = '未能獲取位置,請稍後再試'
 
@@ -32,7 +32,7 @@ export const NearParkListQuery = Type.Object({
 export type NearParkListQuery = Static<typeof NearParkListQuery>
 
 /** A free-space count: "" when the source does not know it (never the same as 0). */
-export const FreeCount = Type.Union([Type.Integer(), Type.Literal('')])
+export const FreeCount = Type.Unsafe<number | ''>({ type: ['integer', 'string'], maxLength: 0 })
 export type FreeCount = Static<typeof FreeCount>
 
 /** Free spaces of a car park, by kind of space. */
@@ -54,9 +54,9 @@ export const SomeFreeSpace = Type.Partial(FreeSpace)
 /** A car park near a position (entry of `nearParkList`), in the order the server writes it. */
 export const CarPark = Type.Object({
   /** Sent as `parkId` to the free-space, detail and fee operations. */
-  id: Type.Integer(),
+  id: Id,
   /** Compared with a `parkId` the pay tab was opened with. */
-  value: Type.Integer(),
+  value: Id,
   parkName: Type.String(),
   address: Type.String(),
   lat: Coordinate,
@@ -72,11 +72,7 @@ export const CarPark = Type.Object({
   /** Free spaces now, when the server sends them with the list. */
   residueCarNum: Type.Optional(SomeFreeSpace),
 })
-export type CarPark = Omit<Static<typeof CarPark>, 'id' | 'value' | 'residueCarNum'> & {
-  id: Id
-  value: Id
-  residueCarNum?: FreeSpace
-}
+export type CarPark = Omit<Static<typeof CarPark>, 'residueCarNum'> & { residueCarNum?: FreeSpace }
 
 /** A car park named by its identifier. */
 export const ParkIdParam = () => IdParam({ label: '停車場' })

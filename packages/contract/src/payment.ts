@@ -1,6 +1,6 @@
 // Parking fees and payments.
 import { Type, type Static } from 'typebox'
-import { Amount, TextParam, type Id } from './kinds.ts'
+import { Amount, Id, TextParam } from './kinds.ts'
 import { ParkIdParam } from './parking.ts'
 import { UidParam } from './user.ts'
 
@@ -26,13 +26,13 @@ export const ParkingFee = Type.Object({
   carNum: Type.String(),
   /** Code of the stay being charged. */
   parkingCode: Type.String(),
-  parkId: Type.Integer(),
+  parkId: Id,
   amount: Amount,
   enterTime: Type.String(),
   /** 0: the fee can only be shown, not paid. */
   isPay: Type.Integer(),
 })
-export type ParkingFee = Omit<Static<typeof ParkingFee>, 'parkId'> & { parkId: Id }
+export type ParkingFee = Static<typeof ParkingFee>
 
 /** A Parking fee record as the pay tab hands it on, with the user and the barcode added. */
 export interface ParkingFeeForPayment extends ParkingFee {

@@ -1,6 +1,6 @@
 // User, sign-in, profile and plates.
 import { Type, type Static } from 'typebox'
-import { AnyParam, IdParam, IntParam, TextParam, type Id } from './kinds.ts'
+import { AnyParam, Id, IdParam, IntParam, TextParam } from './kinds.ts'
 
 /** The signed-in user, as the server sends it and the local store keeps it. */
 export const User = Type.Object({
@@ -118,7 +118,7 @@ export type PlateStatus = Static<typeof PlateStatus>
 /** One of the user's plates. */
 export const Plate = Type.Object({
   /** The binding of the plate to the account. */
-  carId: Type.Integer(),
+  carId: Id,
   /** Six characters, or five for a short plate stored without its filling "*". */
   carNo: Type.String(),
   /** 1 for the default plate, else 0. */
@@ -126,7 +126,7 @@ export const Plate = Type.Object({
   status: PlateStatus,
   prefix: Type.String(),
 })
-export type Plate = Omit<Static<typeof Plate>, 'carId'> & { carId: Id }
+export type Plate = Static<typeof Plate>
 
 /** A plate as the six plate boxes send it. */
 export const PlateParam = () => TextParam({ label: '車牌號碼', missing: '請輸入車牌號碼' })

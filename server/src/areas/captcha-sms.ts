@@ -5,8 +5,10 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { Refusal, fail, ok, originOf } from '../core/http.ts'
-import { countryCode, phone as phoneParam, record, text, type CountryCode } from '../core/params.ts'
-import type { Captcha } from '@velmora/contract'
+import { countryCode, phone as phoneParam, text, type CountryCode } from '../core/params.ts'
+import { Captcha, CheckCaptchaQuery, CheckSmsCodeQuery, NoData, SmsCodeQuery } from '@velmora/contract'
+import { Type } from 'typebox'
+import { api, op, reply } from '../core/schema.ts'
 import { SMS_INTERVAL_MS, SMS_TTL_MS, hashCode, verifySmsCode } from '../core/sms-codes.ts'
 import { WindowLimit, waitText } from '../core/limits.ts'
 import type { SmsCodeEntry } from '../core/log.ts'
@@ -40,15 +42,18 @@ function randomCaptchaCode(): string {
   return code
 }
 
-export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+const KeyQuery = Type.Object({ key: Type.String({ 'x-label': 'key' }) })
+
+export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const app = api(base)
   // Development inbox: the plain codes live only in memory, and only in development mode.
   const inbox = new Map<string, InboxEntry>()
   // One client may not send codes to number after number, nor all clients together flood the gateway.
   const perClient = new WindowLimit(ctx.limits.smsPerClientHour, 3600_000)
   const overall = new WindowLimit(ctx.limits.smsPerMinute, 60_000)
 
-  app.get('/captcha/get', async (req) => {
+  app.get('/captcha/get', { schema: op('getCaptcha', 'new picture code', { response: reply(Captcha) }) }, async (req) => {
     const now = Date.now()
     db.prepare('DELETE FROM captchas WHERE created_at < ?').run(now - CAPTCHA_TTL_MS)
     const key = randomBytes(16).toString('hex')
@@ -57,8 +62,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(data)
   })
 
-  app.get('/captcha/image', async (req, reply) => {
-    const key = text(record(req.query).key, { label: 'key', max: 64 })
+  // The picture of a code: an image, or 404 once the code is checked or gone.
+  const image = { summary: 'the picture of a picture code (SVG)', querystring: KeyQuery }
+  app.get('/captcha/image', { schema: image }, async (req, reply) => {
+    const key = text(req.query.key, { label: 'key', max: 64 })
     const row = db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined
     if (!row || row.checked_at !== null || row.created_at < Date.now() - CAPTCHA_TTL_MS) {
       return reply.status(404).send({ code: 404, msg: 'Not Found' })
@@ -70,8 +77,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       .send(pictureCodeSvg(row.code))
   })
 
-  app.get('/captcha/check', async (req) => {
-    const q = record(req.query)
+  app.get('/captcha/check', { schema: op('checkCaptcha', 'check a picture code', { querystring: CheckCaptchaQuery, response: reply(NoData) }) }, async (req) => {
+    const q = req.query
     const key = text(q.key, { label: '圖形驗證碼標識', max: 64 })
     const code = text(q.captchaCode, { label: '圖形驗證碼', max: 4 })
     const row = db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined
@@ -86,8 +93,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(null, '驗證成功')
   })
 
-  app.get('/sms/code/send', async (req) => {
-    const q = record(req.query)
+  app.get('/sms/code/send', { schema: op('getSmsCode', 'send an SMS code to a phone number', { querystring: SmsCodeQuery, response: reply(NoData) }) }, async (req) => {
+    const q = req.query
     const country = countryCode(q.countryCode)
     const phone = phoneParam(q.phone, country)
     const key = text(q.key, { label: '圖形驗證碼標識', max: 64, optional: true })
@@ -131,8 +138,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(null, '驗證碼已發送')
   })
 
-  app.get('/sms/code/check', async (req) => {
-    const q = record(req.query)
+  app.get('/sms/code/check', { schema: op('checkSmsCode', 'check an SMS code', { querystring: CheckSmsCodeQuery, response: reply(NoData) }) }, async (req) => {
+    const q = req.query
     const country = countryCode(q.countryCode)
     const phone = phoneParam(q.phone, country)
     const code = text(q.code, { label: '短信驗證碼', max: 6 })
@@ -141,16 +148,25 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   })
 
   if (ctx.dev) {
-    app.get('/dev/sms', async (req) => {
-      const phone = text(record(req.query).phone, { label: '手機號碼', max: 20 })
+    const inboxEntry = Type.Object({ phone: Type.String(), countryCode: Type.String(), code: Type.String(), sentAt: Type.Integer() })
+    const devSms = op('devSms', 'development: the last SMS code sent to a number', {
+      querystring: Type.Object({ phone: Type.String({ 'x-label': '手機號碼' }) }),
+      response: reply(inboxEntry),
+    })
+    app.get('/dev/sms', { schema: devSms }, async (req) => {
+      const phone = text(req.query.phone, { label: '手機號碼', max: 20 })
       const entry = inbox.get(phone)
       if (!entry) return fail('沒有發送給該號碼的驗證碼', -1)
       return ok(entry)
     })
 
     // The answer of a picture code that is still open, for automated journeys through sign-in.
-    app.get('/dev/captcha', async (req) => {
-      const key = text(record(req.query).key, { label: 'key', max: 64 })
+    const devCaptcha = op('devCaptcha', 'development: the answer of an open picture code', {
+      querystring: KeyQuery,
+      response: reply(Type.Object({ code: Type.String() })),
+    })
+    app.get('/dev/captcha', { schema: devCaptcha }, async (req) => {
+      const key = text(req.query.key, { label: 'key', max: 64 })
       const row = db.prepare('SELECT code FROM captchas WHERE key = ? AND checked_at IS NULL').get(key) as
         | Pick<CaptchaRow, 'code'>
         | undefined

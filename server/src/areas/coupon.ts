@@ -2,16 +2,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok, Refusal } from '../core/http.ts'
-import type {
+import {
   Coupon,
   CouponCount,
+  CouponListQuery,
+  CouponMyListQuery,
   CouponOrderDetail,
-  CouponStatus,
+  CouponOrderDetailQuery,
+  CouponPayOrderBody,
+  GoodsIdQuery,
+  NoData,
   Offer,
   OfferDetail,
   PageOf,
+  UidQuery,
+  type CouponStatus,
 } from '@velmora/contract'
-import { id, int, record, text } from '../core/params.ts'
+import { id, int, text } from '../core/params.ts'
+import { op, reply } from '../core/schema.ts'
 import { postNotice } from '../orders/orders.ts'
 import { formatCents } from '../core/money.ts'
 import { formatDateTime } from '../core/time.ts'
@@ -28,8 +36,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const { db } = ctx
 
   await signedIn(app, db, (scope) => {
-    scope.get('/coupon/list', async (req) => {
-      const q = record(req.query)
+    scope.get('/coupon/list', { schema: op('couponList', 'coupons on offer, paged', { querystring: CouponListQuery, response: reply(PageOf(Offer)) }) }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const { page, pageSize, offset } = paging(q)
       const nowText = formatDateTime(Date.now())
@@ -55,8 +63,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.get('/coupon/detail', async (req) => {
-      const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(offerIdOf(record(req.query))) as
+    scope.get('/coupon/detail', { schema: op('couponDetail', 'one coupon on offer', { querystring: GoodsIdQuery, response: reply(OfferDetail) }) }, async (req) => {
+      const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(offerIdOf(req.query)) as
         | OfferRow
         | undefined
       if (!offer) throw new Refusal('優惠券不存在')
@@ -68,8 +76,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.post('/coupon/payOrder', async (req) => {
-      const b = record(req.body)
+    scope.post('/coupon/payOrder', { schema: op('couponPayOrder', 'take a coupon', { body: CouponPayOrderBody, response: reply(NoData) }) }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const offerId = offerIdOf(b)
       // The claim and its message stand or fall together.
@@ -81,8 +89,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '領取成功')
     })
 
-    scope.get('/coupon/myList', async (req) => {
-      const q = record(req.query)
+    const mine = op('couponMyList', "the user's coupons, paged", { querystring: CouponMyListQuery, response: reply(PageOf(Coupon)) })
+    scope.get('/coupon/myList', { schema: mine }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const status = int(q.status, { label: '優惠券狀態', min: 1, max: 3, fallback: 1 }) as CouponStatus
       const { page, pageSize, offset } = paging(q)
@@ -126,8 +135,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.get('/order/detail', async (req) => {
-      const q = record(req.query)
+    const claim = op('couponOrderDetail', "one of the user's coupons", { querystring: CouponOrderDetailQuery, response: reply(CouponOrderDetail) })
+    scope.get('/order/detail', { schema: claim }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const orderNo = text(q.orderNo, { label: '優惠券', max: 64, pattern: /^[0-9a-f]+$/ })
       const claim = db
@@ -146,8 +156,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.get('/coupon/myCount', async (req) => {
-      const user = ownUser(req, record(req.query).uid)
+    scope.get('/coupon/myCount', { schema: op('couponMyCount', "number of the user's coupons", { querystring: UidQuery, response: reply(CouponCount) }) }, async (req) => {
+      const user = ownUser(req, req.query.uid)
       const { n } = db
         .prepare(
           `SELECT COUNT(*) AS n FROM coupon_claims c JOIN coupon_offers o ON o.id = c.offer_id

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok, Refusal } from '../core/http.ts'
 import type { BusinessType } from '@velmora/contract'
-import { int, oneOf, record, text } from '../core/params.ts'
+import { Type } from 'typebox'
+import { int, oneOf, text } from '../core/params.ts'
+import { op, reply } from '../core/schema.ts'
 import { currentUser, signedIn } from '../core/session.ts'
 import { addDays, addMonths, formatDate, parseDateTime } from '../core/time.ts'
 import { insertOrder, postNotice, postPaymentNotice, randomToken, type PayMethodRow } from '../orders/orders.ts'
@@ -13,16 +15,34 @@ import { newParkingCode } from '../orders/stays.ts'
 const TYPES: readonly BusinessType[] = ['ParkingPay', 'MonthlyTicketRenewContract', 'PropertyPay', 'NonPay']
 const MIN = 60_000
 
+const DevRecords = op('devRecords', 'development: past payments and plain messages for the signed-in user', {
+  body: Type.Object({
+    notices: Type.Optional(Type.Integer({ 'x-label': '消息數量' })),
+    orders: Type.Optional(
+      Type.Array(
+        Type.Object({
+          businessType: Type.String({ 'x-label': '交易類型' }),
+          paidAt: Type.Optional(Type.String({ 'x-label': '支付時間' })),
+          carNo: Type.Optional(Type.String({ 'x-label': '車牌號碼' })),
+          content: Type.Optional(Type.String({ 'x-label': '繳費內容' })),
+        }),
+        { 'x-label': '交易記錄' },
+      ),
+    ),
+  }),
+  response: reply(Type.Object({ orderIds: Type.Array(Type.Integer()), nids: Type.Array(Type.Integer()) })),
+})
+
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   if (!ctx.dev) return
   const { db } = ctx
 
   await signedIn(app, db, (scope) => {
-    scope.post('/dev/records', async (req) => {
+    scope.post('/dev/records', { schema: DevRecords }, async (req) => {
       const user = currentUser(req)
-      const b = record(req.body)
+      const b = req.body
       const count = int(b.notices, { label: '消息數量', min: 0, max: 200, fallback: 0 })
-      const orders = Array.isArray(b.orders) ? b.orders.map(record) : []
+      const orders = b.orders ?? []
       if (orders.length > 50) throw new Refusal('交易記錄太多')
       const method = db.prepare('SELECT pay_type, pay_channel, title FROM pay_methods ORDER BY sort LIMIT 1').get() as PayMethodRow
       const park = db.prepare('SELECT name FROM parks ORDER BY id LIMIT 1').get() as { name: string } | undefined

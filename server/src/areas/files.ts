@@ -6,8 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AreaContext } from '../core/context.ts'
 import { Refusal, ok, originOf } from '../core/http.ts'
-import { record } from '../core/params.ts'
-import type { UploadedFile } from '@velmora/contract'
+import { FilesDeleteBody, NoData, UploadedFile } from '@velmora/contract'
+import { Type } from 'typebox'
+import { api, op, reply } from '../core/schema.ts'
 import { currentUser, signedIn } from '../core/session.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { escapeHtml } from '../core/html.ts'
@@ -28,7 +29,11 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
   await signedIn(app, db, async (scope) => {
     await uploadRoutes(scope, (uploads) => {
-      uploads.post('/files/upload', async (req) => {
+      const upload = op('filesUpload', 'upload a feedback picture', {
+        description: 'multipart/form-data with the file uploadFile, at most 2 MB',
+        response: reply(UploadedFile),
+      })
+      uploads.post('/files/upload', { schema: upload }, async (req) => {
         const user = currentUser(req)
         const upload = await readUpload(req, 'uploadFile')
         if (!upload.file) throw new Refusal('請選擇要上傳的圖片')
@@ -45,9 +50,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.post('/files/delete', async (req) => {
+    const remove = op('filesDelete', 'delete uploaded feedback pictures', { body: FilesDeleteBody, response: reply(NoData) })
+    scope.post('/files/delete', { schema: remove }, async (req) => {
       const user = currentUser(req)
-      const ids = fileIds(record(req.body).filesId)
+      const ids = fileIds(req.body.filesId)
       const owners = db.prepare('SELECT uid, kind FROM files WHERE id = ?')
       for (const id of ids) {
         const row = owners.get(id) as { uid: number; kind: string } | undefined
@@ -86,9 +92,12 @@ ${line(290, '發動機號', p.car_engine)}
 }
 
 /** /files/: the uploaded pictures, and the car parks' pictures (drawn, not stored). */
-export async function publicFiles(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  app.get('/files/parks/:name', async (req, reply) => {
-    const name = String((req.params as { name?: string }).name ?? '')
+const PictureName = Type.Object({ name: Type.String() })
+
+export async function publicFiles(base: FastifyInstance, ctx: AreaContext): Promise<void> {
+  const app = api(base)
+  app.get('/files/parks/:name', { schema: { summary: "a car park's picture (SVG)", params: PictureName } }, async (req, reply) => {
+    const name = req.params.name
     const park = /^[\w-]{1,40}\.svg$/.test(name)
       ? (ctx.db.prepare('SELECT id, park_code, name FROM parks WHERE picture = ?').get(name) as
           | { id: number; park_code: string; name: string }
@@ -101,8 +110,8 @@ export async function publicFiles(app: FastifyInstance, ctx: AreaContext): Promi
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(parkPictureSvg(park))
   })
-  app.get('/files/samples/:name', async (req, reply) => {
-    const name = String((req.params as { name?: string }).name ?? '')
+  app.get('/files/samples/:name', { schema: { summary: "a seeded plate's sample driving licence (SVG)", params: PictureName } }, async (req, reply) => {
+    const name = req.params.name
     const plate = /^driving-licence-\d{1,10}\.svg$/.test(name)
       ? (ctx.db
           .prepare(`

@@ -1,11 +1,13 @@
 // Offline map services from the seeded gazetteer: the address of a position, and places by name.
 import type { FastifyInstance } from 'fastify'
+import { ParkSearchQuery, Regeo, RegeoQuery, SearchPlace } from '@velmora/contract'
+import { Type } from 'typebox'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok } from '../core/http.ts'
-import { decimal, record, text } from '../core/params.ts'
+import { decimal, text } from '../core/params.ts'
+import { api, op, reply } from '../core/schema.ts'
 import { boxAround, distanceMetres, type LatLng } from '../core/geo.ts'
-import type { Regeo, SearchPlace } from '@velmora/contract'
 import { langOf, type Lang } from '../core/messages.ts'
 
 /** Beyond this distance from every known place a position is not taken as somewhere in Macau. */
@@ -78,11 +80,12 @@ export function searchPlaces(db: Db, keyword: string, lang: Lang = 'zh-Hant'): S
   }))
 }
 
-export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const app = api(base)
 
-  app.get('/map/regeo', async (req) => {
-    const q = record(req.query)
+  app.get('/map/regeo', { schema: op('getRegeo', 'address of a position', { querystring: RegeoQuery, response: reply(Regeo) }) }, async (req) => {
+    const q = req.query
     const lat = decimal(q.lat, { label: '緯度', min: -90, max: 90 })
     const lng = decimal(q.lng, { label: '經度', min: -180, max: 180 })
     const data = regeo(db, { lat, lng })
@@ -90,8 +93,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok(data)
   })
 
-  app.get('/search/location', async (req) => {
-    const keyword = text(record(req.query).keyword, { label: '搜尋關鍵字', max: 50, optional: true })
+  const search = op('getParkSearch', 'places matching a keyword', { querystring: ParkSearchQuery, response: reply(Type.Array(SearchPlace)) })
+  app.get('/search/location', { schema: search }, async (req) => {
+    const keyword = text(req.query.keyword, { label: '搜尋關鍵字', max: 50, optional: true })
     if (keyword === '') return fail('請輸入搜尋地點')
     // No match is an empty result, so the page shows its "nothing more" line, not the last result.
     return ok(searchPlaces(db, keyword, langOf(req)))

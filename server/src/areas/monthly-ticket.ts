@@ -3,15 +3,24 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
 import { ok, fail, Refusal } from '../core/http.ts'
-import type {
+import {
+  ContractIdQuery,
   ContractToBind,
-  MonthlyContract,
+  KidnapBody,
+  KidnapDetailQuery,
+  NoData,
   PayUrlReply,
   RenewalDetail,
-  RenewalWindow,
+  RenewListQuery,
   RenewListReply,
+  RenewPayBody,
+  UnLinkQuery,
+  type MonthlyContract,
+  type RenewalWindow,
 } from '@velmora/contract'
-import { id, int, record, text } from '../core/params.ts'
+import { Type } from 'typebox'
+import { id, int, text } from '../core/params.ts'
+import { api, op, reply } from '../core/schema.ts'
 import { checkoutUrl, insertOrder, payMethodOf, postNotice } from '../orders/orders.ts'
 import { formatCents, parseCents } from '../core/money.ts'
 import { addDays, addMonths, formatDate } from '../core/time.ts'
@@ -88,8 +97,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const failedLookups = new WindowLimit(LOOKUP_FAILURES, LOOKUP_FAILURE_WINDOW_MS)
 
   await signedIn(app, db, (scope) => {
-    scope.get('/monthlyticket/contract/authorize/list', async (req) => {
-      const q = record(req.query)
+    const list = op('renewList', "the user's bound contracts", { querystring: RenewListQuery, response: reply(RenewListReply) })
+    scope.get('/monthlyticket/contract/authorize/list', { schema: list }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const status = int(q.status, { label: '狀態', min: 0, max: 2, fallback: 0 })
       const today = formatDate(Date.now())
@@ -116,9 +126,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.get('/monthlyticket/contract/auth/detail', async (req) => {
+    const lookup = op('kidnapDetail', 'look up a monthly ticket contract to bind', { querystring: KidnapDetailQuery, response: reply(ContractToBind) })
+    scope.get('/monthlyticket/contract/auth/detail', { schema: lookup }, async (req) => {
       const user = currentUser(req)
-      const q = record(req.query)
+      const q = req.query
       const number = text(q.mtContractNo, { label: '月票合同編號', max: 10, pattern: /^\d{10}$/ })
       const carNo = plate(q.carNo)
       const now = Date.now()
@@ -149,8 +160,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.post('/monthlyticket/contract/auth', async (req) => {
-      const b = record(req.body)
+    const bind = op('kidnap', 'bind a monthly ticket contract to the user', { body: KidnapBody, response: reply(NoData) })
+    scope.post('/monthlyticket/contract/auth', { schema: bind }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const contractId = contractIdOf(b)
       return db.transaction(() => {
@@ -174,9 +186,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })()
     })
 
-    scope.get('/monthlyticket/contract/renew/detail', async (req) => {
+    const view = op('renewView', 'renewal detail of a contract', { querystring: ContractIdQuery, response: reply(RenewalDetail) })
+    scope.get('/monthlyticket/contract/renew/detail', { schema: view }, async (req) => {
       const user = currentUser(req)
-      const row = ownContract(db, contractIdOf(record(req.query)), user.uid)
+      const row = ownContract(db, contractIdOf(req.query), user.uid)
       const { endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
       return ok<RenewalDetail & { mtContractId: number }>({
         mtContractId: row.id,
@@ -190,8 +203,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.post('/monthlyticket/contract/renew', async (req) => {
-      const b = record(req.body)
+    const renew = op('renewPay', 'create the renewal payment', { body: RenewPayBody, response: reply(PayUrlReply) })
+    scope.post('/monthlyticket/contract/renew', { schema: renew }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const contractId = contractIdOf(b)
       const method = payMethodOf(db, b)
@@ -228,8 +242,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok<PayUrlReply>({ payUrl: checkoutUrl(req, order.order_no) })
     })
 
-    scope.post('/monthlyticket/contract/unbund', async (req) => {
-      const q = record(req.query)
+    const unlink = op('unLink', 'unbind a monthly ticket contract', { querystring: UnLinkQuery, response: reply(NoData) })
+    scope.post('/monthlyticket/contract/unbund', { schema: unlink }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const row = ownContract(db, contractIdOf(q), user.uid)
       db.prepare('UPDATE monthly_contracts SET uid = NULL, bound_at = NULL WHERE id = ? AND uid = ?').run(row.id, user.uid)
@@ -239,7 +254,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
   if (ctx.dev) {
     // Contracts nobody has bound, so that any account can try binding one.
-    app.get('/dev/contracts', async () => {
+    const open = Type.Object({ mtContractNo: Type.String(), carNo: Type.String(), parkName: Type.String(), expireDate: Type.String() })
+    api(app).get('/dev/contracts', { schema: op('devContracts', 'development: contracts nobody has bound', { response: reply(Type.Array(open)) }) }, async () => {
       const rows = db.prepare(`${CONTRACT_SELECT} WHERE c.uid IS NULL ORDER BY c.id`).all() as ContractRow[]
       return ok(rows.map((r) => ({ mtContractNo: r.contract_no, carNo: r.car_no, parkName: r.park_name, expireDate: r.expire_date })))
     })

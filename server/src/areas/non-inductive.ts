@@ -4,8 +4,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
 import { ok, fail, originOf, Refusal } from '../core/http.ts'
-import type { BankHandOff, NonChannel, NonOpening, PageOf } from '@velmora/contract'
-import { countryCode, int, phone, record, text } from '../core/params.ts'
+import {
+  BankHandOff,
+  NonChannel,
+  NonListQuery,
+  NonManageQuery,
+  NonOpening,
+  NoData,
+  OpenNonQuery,
+  PageOf,
+  UnlinkCarQuery,
+  WithholdQuery,
+} from '@velmora/contract'
+import { Type } from 'typebox'
+import { countryCode, int, phone, text } from '../core/params.ts'
+import { api, op, reply } from '../core/schema.ts'
 import { postNotice, randomToken } from '../orders/orders.ts'
 import { parseCents, formatCents } from '../core/money.ts'
 import { DAY_MS, formatDateTime, parseDateTime } from '../core/time.ts'
@@ -83,10 +96,12 @@ function signingHandOff(req: FastifyRequest, o: OpeningRow): BankHandOff {
   }
 }
 
-export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const app = api(base)
 
-  app.get('/non/payList', async (req) => {
+  const channels = op('nonPayList', 'banks offered for non-inductive payment', { response: reply(Type.Array(NonChannel), ['url']) })
+  app.get('/non/payList', { schema: channels }, async (req) => {
     const rows = db.prepare('SELECT pay_channel, title, icon FROM non_channels ORDER BY sort').all() as ChannelRow[]
     return ok<NonChannel[]>(
       rows.map((r) => ({ payChannel: r.pay_channel, icon: r.icon, title: translate(r.title, langOf(req)) })),
@@ -96,8 +111,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   })
 
   await signedIn(app, db, (scope) => {
-    scope.post('/non/open', async (req) => {
-      const q = record(req.query)
+    const open = op('openNon', 'open non-inductive payment for a plate; code 2 hands the bank records for signing', {
+      querystring: OpenNonQuery,
+      response: reply(BankHandOff),
+    })
+    scope.post('/non/open', { schema: open }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const channel = channelOf(db, q.open_type)
       const carNum = plate(q.car_num)
@@ -168,8 +187,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return { code: 2, msg: '請在銀行頁面完成簽約', data: signingHandOff(req, opening) }
     })
 
-    scope.get('/non/nonList', async (req) => {
-      const q = record(req.query)
+    const list = op('nonList', "the user's non-inductive plates", { querystring: NonListQuery, response: reply(PageOf(NonOpening)) })
+    scope.get('/non/nonList', { schema: list }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       // Status 1 asks for the openings in force, those still waiting for the bank included.
       int(q.status, { label: '狀態', min: 0, max: 1, fallback: 1 })
@@ -192,8 +212,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.post('/non/nonManage', async (req) => {
-      const q = record(req.query)
+    const manage = op('nonManage', "open a bank's management page", { querystring: NonManageQuery, response: reply(BankHandOff) })
+    scope.post('/non/nonManage', { schema: manage }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const channel = channelOf(db, q.open_type)
       if (channel.pay_channel !== SIGNING_BANK) throw new Refusal('該銀行暫不提供線上管理')
@@ -225,8 +246,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.post('/non/unlinkCar', async (req) => {
-      const q = record(req.query)
+    const unlink = op('unlinkCar', 'end non-inductive payment for a plate', { querystring: UnlinkCarQuery, response: reply(NoData) })
+    scope.post('/non/unlinkCar', { schema: unlink }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const channel = channelOf(db, q.open_type)
       const carNum = plate(q.car_num)
@@ -246,9 +268,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '解綁成功')
     })
 
-    scope.post('/non/withhold', async (req) => {
+    scope.post('/non/withhold', { schema: op('withhold', 'record a withholding', { querystring: WithholdQuery, response: reply(NoData) }) }, async (req) => {
       const user = currentUser(req)
-      const q = record(req.query)
+      const q = req.query
       const carNum = plate(q.car_num)
       const amount = parseCents(text(q.amount, { label: '消費金額', max: 12 }))
       if (amount === null || amount > 1_000_000) throw new Refusal('消費金額格式不正確')

@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
 import { ok, fail, Refusal } from '../core/http.ts'
-import type { Message, NoticePageOf, OrderDetail } from '@velmora/contract'
-import { id, record } from '../core/params.ts'
+import { Message, NidQuery, NoData, NoticeListQuery, NoticePageOf, NotreadCountQuery, OrderDetail } from '@velmora/contract'
+import { Type } from 'typebox'
+import { id } from '../core/params.ts'
+import { op, reply } from '../core/schema.ts'
 import { orderDetailRecord, type OrderRow } from '../orders/orders.ts'
 import { formatDateTime } from '../core/time.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
@@ -22,9 +24,9 @@ interface NoticeRow {
   order_id: number | null
 }
 
-function ownNotice(db: Db, req: FastifyRequest): NoticeRow {
+function ownNotice(db: Db, req: FastifyRequest, query: NidQuery): NoticeRow {
   const user = currentUser(req)
-  const nid = id(record(req.query).nid, '消息')
+  const nid = id(query.nid, '消息')
   const row = db.prepare('SELECT * FROM notices WHERE nid = ? AND uid = ?').get(nid, user.uid) as NoticeRow | undefined
   if (!row) throw new Refusal('消息不存在')
   return row
@@ -34,8 +36,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const { db } = ctx
 
   await signedIn(app, db, (scope) => {
-    scope.post('/notice/list', async (req) => {
-      const q = record(req.query)
+    const list = op('noticeList', "the user's messages, paged", { querystring: NoticeListQuery, response: reply(NoticePageOf(Message)) })
+    scope.post('/notice/list', { schema: list }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const { page, pageSize, offset } = paging(q, 25)
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ?').get(user.uid) as { n: number }
@@ -58,26 +61,27 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.get('/notice/notread/count', async (req) => {
-      const user = ownUser(req, record(req.query).uid)
+    const unread = op('notreadCount', 'number of unread messages', { querystring: NotreadCountQuery, response: reply(Type.Integer()) })
+    scope.get('/notice/notread/count', { schema: unread }, async (req) => {
+      const user = ownUser(req, req.query.uid)
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ? AND status = 1').get(user.uid) as { n: number }
       return ok<number>(n)
     })
 
-    scope.post('/notice/read', async (req) => {
-      const row = ownNotice(db, req)
+    scope.post('/notice/read', { schema: op('noticeRead', 'mark a message read', { querystring: NidQuery, response: reply(NoData) }) }, async (req) => {
+      const row = ownNotice(db, req, req.query)
       db.prepare('UPDATE notices SET status = 2 WHERE nid = ?').run(row.nid)
       return ok(null)
     })
 
-    scope.post('/notice/delete', async (req) => {
-      const row = ownNotice(db, req)
+    scope.post('/notice/delete', { schema: op('noticeDelete', 'delete a message', { querystring: NidQuery, response: reply(NoData) }) }, async (req) => {
+      const row = ownNotice(db, req, req.query)
       db.prepare('DELETE FROM notices WHERE nid = ?').run(row.nid)
       return ok(null, '刪除成功')
     })
 
-    scope.post('/notice/detail', async (req) => {
-      const row = ownNotice(db, req)
+    scope.post('/notice/detail', { schema: op('noticeDetail', 'one message', { querystring: NidQuery, response: reply(OrderDetail) }) }, async (req) => {
+      const row = ownNotice(db, req, req.query)
       const order =
         row.type === 1 && row.order_id !== null
           ? (db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?').get(row.order_id, row.uid) as OrderRow | undefined)

@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal, fail, ok, originOf } from '../core/http.ts'
-import { decimal, id, oneOf, record } from '../core/params.ts'
+import { decimal, id, oneOf, type Params } from '../core/params.ts'
+import { api, op, reply } from '../core/schema.ts'
 import { distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
 import { buildParkIndex, nearestParks, parkItems, type Near, type ParkSummary } from '../core/park-index.ts'
-import type { CarPark, CarParkDetail, FreeSpace, WithholdPark } from '@velmora/contract'
+import { Type } from 'typebox'
+import { CarPark, CarParkDetail, FreeSpace, NearParkListQuery, ParkIdQuery, SomeFreeSpace, WithholdPark } from '@velmora/contract'
 import { mix } from '../core/pictures.ts'
 import { langOf, translate, type Lang } from '../core/messages.ts'
 
@@ -150,8 +152,7 @@ export interface NearQuery {
   priceSort: '' | 'asc' | 'desc'
 }
 
-export function readNearQuery(query: unknown): NearQuery {
-  const q = record(query)
+export function readNearQuery(q: Params): NearQuery {
   if ((q.lat ?? '') === '' || (q.lng ?? '') === '') throw new Refusal('未能獲取位置,請稍後再試')
   const lat = decimal(q.lat, { label: '緯度', min: -90, max: 90 })
   const lng = decimal(q.lng, { label: '經度', min: -180, max: 180 })
@@ -178,11 +179,35 @@ function nearestSorted(db: Db, q: NearQuery): Near[] {
   })
 }
 
-export function nearParkList(db: Db, q: NearQuery, at = Date.now(), lang: Lang = 'zh-Hant'): CarParkEntry[] {
-  return nearestSorted(db, q).map((n) => entryOf(n.park, n.metres, at, parkLang(lang)))
+/** The car parks near a position, with their free spaces: the feed's (`live`) when the server reads it. */
+export function nearParkList(
+  db: Db,
+  q: NearQuery,
+  at = Date.now(),
+  lang: Lang = 'zh-Hant',
+  live?: (code: string) => Partial<FreeSpace>,
+): CarParkEntry[] {
+  return nearestSorted(db, q).map((n) =>
+    live
+      ? Object.assign(fixedPartOf(n.park, parkLang(lang)), { distance: distanceText(n.metres), residueCarNum: live(n.park.park_code) as FreeSpace })
+      : entryOf(n.park, n.metres, at, parkLang(lang)),
+  )
 }
 
-// The list answers every map move. An entry's JSON is the same each time up to its last two
+/** The reply of the nearby lookup as a record, for the schema's serialiser. */
+export function nearParkListEnvelope(db: Db, q: NearQuery, at = Date.now(), live?: (code: string) => Partial<FreeSpace>, lang: Lang = 'zh-Hant') {
+  const list = nearParkList(db, q, at, lang, live)
+  return list.length === 0 ? fail('附近暫無停車場', -1, []) : ok(list)
+}
+
+export const nearParkListSchema = op('nearParkList', 'car parks near a position, nearest first', {
+  querystring: NearParkListQuery,
+  response: reply(Type.Array(CarPark)),
+})
+
+// The list answers every map move, so its reply is written by hand behind its schema (which the
+// tests check it against): through the schema's serialiser the route answers 1.9 times fewer
+// requests a second (npm run bench:server, 4,700 against 9,100 on 100,000 car parks). An entry's JSON is the same each time up to its last two
 // fields, the distance and the free spaces (reckoned from its totals, no query). So that first
 // part of every entry is written once per build of the index, as UTF-8 bytes in one block in the
 // index's order (the entries of one reply lie close together), beside the figures the counts are
@@ -391,8 +416,9 @@ export function nearParkListReply(
   return commit(reply, start, offset)
 }
 
-export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const app = api(base)
   buildParkIndex(db)
   // The bureau's live counts when the server reads its feed, else the simulated ones.
   type Totals = Pick<ParkRow, 'id' | 'park_code' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>
@@ -400,12 +426,13 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
   // Not async: the reply is ready at once, and a refusal thrown here reaches the error handler too.
   const live = ctx.vacancy ? (code: string) => ctx.vacancy!.freeSpace(code) : undefined
-  app.get('/park/list/near', (req, reply) => {
-    reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live, langOf(req)))
+  app.get('/park/list/near', { schema: nearParkListSchema }, (req, reply) => {
+    reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live, langOf(req)) as never)
   })
 
-  app.get('/park/detail', async (req) => {
-    const park = parkById(db, id(record(req.query).parkId, '停車場'))
+  const detail = op('nearParkDetail', 'detail of one car park', { querystring: ParkIdQuery, response: reply(CarParkDetail) })
+  app.get('/park/detail', { schema: detail }, async (req) => {
+    const park = parkById(db, id(req.query.parkId, '停車場'))
     if (!park) throw new Refusal('停車場不存在')
     const lang = parkLang(langOf(req))
     const data: CarParkDetail & { id: number; parkSpaceCount: number; phone: string } = {
@@ -426,13 +453,15 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   })
 
   const totals = db.prepare('SELECT id, park_code, car_total, moto_total, hand_total, elec_total FROM parks WHERE id = ?')
-  app.get('/park/residueCarNum', async (req) => {
-    const park = totals.get(id(record(req.query).parkId, '停車場')) as Totals | undefined
+  const residue = op('residueCarNumApi', 'free spaces of one car park', { querystring: ParkIdQuery, response: reply(SomeFreeSpace) })
+  app.get('/park/residueCarNum', { schema: residue }, async (req) => {
+    const park = totals.get(id(req.query.parkId, '停車場')) as Totals | undefined
     if (!park) throw new Refusal('停車場不存在')
     return ok(freeSpacesNow(park))
   })
 
-  app.get('/parking/park/list', async (req) => {
+  const parks = op('parkList', 'car parks for the withholding form', { response: reply(Type.Array(WithholdPark)) })
+  app.get('/parking/park/list', { schema: parks }, async (req) => {
     const lang = parkLang(langOf(req))
     const rows = db.prepare('SELECT park_code, name, name_en FROM parks ORDER BY id').all() as { park_code: string; name: string; name_en: string }[]
     const data: WithholdPark[] = rows.map((r) => ({ park_code: r.park_code, label: inLang(lang, r.name, r.name_en) }))

@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
 import { ok, Refusal } from '../core/http.ts'
-import type { ParkingFee, ParkingRecord, PayUrlReply } from '@velmora/contract'
-import { id, record, text } from '../core/params.ts'
+import { ParkingFee, ParkingRecord, PayUrlReply, RateGetQuery, RatePayBody, ParkIdQuery } from '@velmora/contract'
+import { Type } from 'typebox'
+import { id, text } from '../core/params.ts'
+import { api, op, reply } from '../core/schema.ts'
 import { checkoutUrl, insertOrder, payMethodOf } from '../orders/orders.ts'
 import { formatCents } from '../core/money.ts'
 import { formatDateTime } from '../core/time.ts'
@@ -94,8 +96,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const lookups = new WindowLimit(FEE_LOOKUPS_PER_MINUTE, 60_000)
 
   await signedIn(app, db, (scope) => {
-    scope.get('/parking/rate/get', async (req) => {
-      const q = record(req.query)
+    const rate = op('rateGet', 'parking fee of a plate or ticket barcode; by plate alone (no barCode, no carNum), a list of stays', {
+      querystring: RateGetQuery,
+      response: reply(Type.Union([ParkingFee, Type.Array(ParkingRecord)])),
+    })
+    scope.get('/parking/rate/get', { schema: rate }, async (req) => {
+      const q = req.query
       const now = Date.now()
       const who = String(currentUser(req).uid)
       const wait = lookups.waitFor(who, now)
@@ -126,8 +132,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })()
     })
 
-    scope.post('/parking/rate/pay', async (req) => {
-      const b = record(req.body)
+    scope.post('/parking/rate/pay', { schema: op('ratePay', 'create the parking fee payment', { body: RatePayBody, response: reply(PayUrlReply) }) }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const method = payMethodOf(db, b)
       const park = findPark(db, parkIdOf(b))
@@ -166,8 +172,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
   if (ctx.dev) {
     // Paper tickets open at a car park, issuing one when there is none, so the barcode screen can be tried.
-    app.get('/dev/parking/tickets', async (req) => {
-      const park = findPark(db, parkIdOf(record(req.query)))
+    const tickets = op('devParkingTickets', 'development: paper tickets open at a car park', {
+      querystring: ParkIdQuery,
+      response: reply(Type.Array(Type.Object({ barCode: Type.Union([Type.String(), Type.Null()]), ...ParkingFee.properties }))),
+    })
+    api(app).get('/dev/parking/tickets', { schema: tickets }, async (req) => {
+      const park = findPark(db, parkIdOf(req.query))
       const now = Date.now()
       const open = () =>
         (

@@ -2,18 +2,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok, fail, Refusal, originOf } from '../core/http.ts'
-import type { BusinessTypeMap, Order, OrderDetail, PageOf, PayMethod } from '@velmora/contract'
-import { id, record, text } from '../core/params.ts'
+import { BusinessTypeMap, Order, OrderDetail, OrderIdQuery, OrderListQuery, PageOf, PayMethod } from '@velmora/contract'
+import { Type } from 'typebox'
+import { id, text } from '../core/params.ts'
+import { api, op, reply } from '../core/schema.ts'
 import { orderDetailRecord, orderListEntry, type OrderRow } from '../orders/orders.ts'
 import { monthRange } from '../core/time.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { paging } from '../core/paging.ts'
 import { langOf, translate } from '../core/messages.ts'
 
-export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const app = api(base)
 
-  app.get('/pay/setting', async (req) => {
+  const setting = op('paySetting', 'the payment methods on offer', { response: reply(Type.Array(PayMethod), ['url']) })
+  app.get('/pay/setting', { schema: setting }, async (req) => {
     const rows = db
       .prepare('SELECT title, description AS "desc", icon, pay_type AS payType, pay_channel AS payChannel FROM pay_methods ORDER BY sort, id')
       .all() as PayMethod[]
@@ -22,7 +26,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     return ok<PayMethod[]>(named, '操作成功', { url: `${originOf(req)}/pay/icons/` })
   })
 
-  app.get('/pay/businessType', async (req) => {
+  app.get('/pay/businessType', { schema: op('orderBusinessType', 'the transaction types for the filter', { response: reply(BusinessTypeMap) }) }, async (req) => {
     const rows = db.prepare('SELECT code, label FROM business_types ORDER BY sort').all() as { code: string; label: string }[]
     // The filter offers "all" first; the app sends its key, the empty text.
     const lang = langOf(req)
@@ -32,8 +36,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   })
 
   await signedIn(app, db, (scope) => {
-    scope.get('/pay/order/list', async (req) => {
-      const q = record(req.query)
+    const list = op('orderList', "the user's transactions, paged", { querystring: OrderListQuery, response: reply(PageOf(Order)) })
+    scope.get('/pay/order/list', { schema: list }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const type = text(q.businessType, { label: '交易類型', max: 40, optional: true })
       if (type && !db.prepare('SELECT 1 FROM business_types WHERE code = ?').get(type)) throw new Refusal('交易類型不正確')
@@ -54,9 +59,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok<PageOf<Order>>({ data: rows.map((row) => orderListEntry(row, lang)), total: n, page, pageSize })
     })
 
-    scope.get('/pay/order/detail', async (req) => {
+    scope.get('/pay/order/detail', { schema: op('orderDetail', 'one transaction', { querystring: OrderIdQuery, response: reply(OrderDetail) }) }, async (req) => {
       const user = currentUser(req)
-      const orderId = id(record(req.query).id, '交易記錄')
+      const orderId = id(req.query.id, '交易記錄')
       const row = db.prepare("SELECT * FROM orders WHERE id = ? AND uid = ? AND status = 'paid'").get(orderId, user.uid) as
         | OrderRow
         | undefined

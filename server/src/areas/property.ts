@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { ok, Refusal } from '../core/http.ts'
-import type { PayUrlReply, PropertyBill } from '@velmora/contract'
-import { int, record, text } from '../core/params.ts'
+import { PayUrlReply, PropertyBill, PropertyBillPayBody, PropertyOwnerQuery } from '@velmora/contract'
+import { Type } from 'typebox'
+import { int, text } from '../core/params.ts'
+import { op, reply } from '../core/schema.ts'
 import { checkoutUrl, insertOrder, payMethodOf } from '../orders/orders.ts'
 import { formatCents, parseCents } from '../core/money.ts'
 import type { Params } from '../core/params.ts'
@@ -53,9 +55,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const { db } = ctx
 
   await signedIn(app, db, (scope) => {
-    scope.get('/property/owner', async (req) => {
+    const owner = op('propertyOwner', 'property bills of a phone number', { querystring: PropertyOwnerQuery, response: reply(Type.Array(PropertyBill)) })
+    scope.get('/property/owner', { schema: owner }, async (req) => {
       const user = currentUser(req)
-      const q = record(req.query)
+      const q = req.query
       const mobile = ownMobile(q, user)
       const status = int(q.status, { label: '繳費狀態', min: 0, max: 1, fallback: 0 })
       db.transaction(() => ensureDemoBills(db, mobile))()
@@ -66,8 +69,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok<PropertyBill[]>(rows.map((row) => billRecord(row, lang)))
     })
 
-    scope.post('/property/bill/pay', async (req) => {
-      const b = record(req.body)
+    const pay = op('propertyBillPay', 'create the property bill payment', { body: PropertyBillPayBody, response: reply(PayUrlReply) })
+    scope.post('/property/bill/pay', { schema: pay }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const mobile = ownMobile(b, user)
       const method = payMethodOf(db, b)

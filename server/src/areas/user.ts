@@ -4,17 +4,31 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal, ok, originOf } from '../core/http.ts'
-import { countryCode, id, phone as phoneParam, record, text } from '../core/params.ts'
-import type {
-  FeedbackEntry,
+import { countryCode, id, phone as phoneParam, text } from '../core/params.ts'
+import {
+  CarIdQuery,
+  DelUserBody,
+  FeedbackBody,
+  LicenseAddBody,
   LicenseCheckRecord,
+  LicenseDefaultBody,
+  LicenseEditBody,
   LoginReply,
-  Plate,
+  NoData,
   PlateList,
-  PlateStatus,
-  User,
+  UidQuery,
+  UpdateUserNameBody,
+  UpdateUserPhoneBody,
+  UserInfoQuery,
   UserInfoReply,
+  UserLoginBody,
+  type FeedbackEntry,
+  type Plate,
+  type PlateStatus,
+  type User,
 } from '@velmora/contract'
+import { Type } from 'typebox'
+import { api, op, reply, type Api } from '../core/schema.ts'
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { normalisePlate } from '../core/plate.ts'
@@ -79,14 +93,18 @@ function nickname(value: unknown): string {
   return text(value, { label: '昵稱', max: 20 })
 }
 
-export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+const uploadForm = (fields: string) => `multipart/form-data with ${fields}; the picture at most 2 MB`
+
+export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const app: Api = api(base)
 
   // ------------------------------------------------------------------------------------------
   // Sign-in and the user record
 
-  app.post('/user/login', async (req) => {
-    const b = record(req.body)
+  const login = op('userLogin', 'sign in and get the User record', { body: UserLoginBody, response: reply(LoginReply) })
+  app.post('/user/login', { schema: login }, async (req) => {
+    const b = req.body
     const country = countryCode(b.countryCode)
     const mobile = phoneParam(b.phone, country)
     const code = text(b.code, { label: '短信驗證碼', max: 6 })
@@ -118,15 +136,22 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   })
 
   await signedIn(app, db, async (scope) => {
-    scope.get('/user/info', async (req) => {
-      const user = ownUser(req, record(req.query).uid)
+    const info = op('getUserInfo', 'current User record', { querystring: UserInfoQuery, response: reply(UserInfoReply) })
+    scope.get('/user/info', { schema: info }, async (req) => {
+      const user = ownUser(req, req.query.uid)
       const data: UserInfoReply = { userInfo: userRecord(req, userRow(db, user.uid)) }
       return ok(data)
     })
 
     // One address for two changes: a multipart upload changes the avatar, a JSON body the nickname.
     await uploadRoutes(scope, (uploads) => {
-      uploads.post('/user/info/update', async (req) => {
+      // The JSON form is validated by its schema; the multipart form's fields are read with the file.
+      const update = op('updateUserName', 'change the nickname (JSON) or the profile picture (updateUserFile: headerPhoto)', {
+        description: `JSON, or ${uploadForm('the file headerPhoto and the field uid')}`,
+        body: { content: { 'application/json': { schema: UpdateUserNameBody } } },
+        response: reply(NoData),
+      })
+      uploads.post('/user/info/update', { schema: update }, async (req) => {
         if (req.isMultipart()) {
           const upload = await readUpload(req, 'headerPhoto')
           const user = ownUser(req, upload.fields.uid)
@@ -142,7 +167,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
           await removeFromDisk(ctx.filesDir, removed)
           return ok(null, '更新成功')
         }
-        const b = record(req.body)
+        const b = req.body as UpdateUserNameBody
         const user = ownUser(req, b.uid)
         if (b.nickname === null || b.nickname === undefined) throw new Refusal('請輸入昵稱')
         db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
@@ -150,8 +175,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.post('/user/phone/update', async (req) => {
-      const b = record(req.body)
+    const phoneUpdate = op('updateUserPhone', 'change the phone number', { body: UpdateUserPhoneBody, response: reply(NoData) })
+    scope.post('/user/phone/update', { schema: phoneUpdate }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const country = countryCode(b.countryCode, '853')
       const mobile = phoneParam(b.phone, country)
@@ -170,8 +196,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '更新成功')
     })
 
-    scope.post('/user/delUser', async (req) => {
-      const user = ownUser(req, record(req.body).uid)
+    scope.post('/user/delUser', { schema: op('delUser', "delete the user's account", { body: DelUserBody, response: reply(NoData) }) }, async (req) => {
+      const user = ownUser(req, req.body.uid)
       // Everything of the user goes with the row (sessions, plates, orders, ...); the pictures too.
       const paths = db.transaction(() => {
         const files = db.prepare('SELECT path FROM files WHERE uid = ?').all(user.uid) as { path: string }[]
@@ -182,14 +208,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '註銷成功')
     })
 
-    scope.get('/user/car/info', async (req) => {
-      const user = ownUser(req, record(req.query).uid)
+    scope.get('/user/car/info', { schema: op('licenseList', "the user's plates", { querystring: UidQuery, response: reply(PlateList) }) }, async (req) => {
+      const user = ownUser(req, req.query.uid)
       const data: PlateList = { carInfo: platesOf(user.uid).map(plateRecord) }
       return ok(data)
     })
 
-    scope.post('/user/car/add', async (req) => {
-      const b = record(req.body)
+    scope.post('/user/car/add', { schema: op('licenseAdd', 'add a plate', { body: LicenseAddBody, response: reply(NoData) }) }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const carNo = normalisePlate(b.carNo)
       db.transaction(() => {
@@ -208,8 +234,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '添加成功')
     })
 
-    scope.post('/user/car/edit', async (req) => {
-      const b = record(req.body)
+    scope.post('/user/car/edit', { schema: op('licenseEdit', 'change a plate', { body: LicenseEditBody, response: reply(NoData) }) }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const plate = ownPlate(db, user.uid, b.carId)
       const carNo = normalisePlate(b.carNo)
@@ -228,8 +254,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '更新成功')
     })
 
-    scope.post('/user/car/default', async (req) => {
-      const b = record(req.body)
+    const makeDefault = op('licenseDefault', 'make a plate the default', { body: LicenseDefaultBody, response: reply(NoData) })
+    scope.post('/user/car/default', { schema: makeDefault }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       const plate = ownPlate(db, user.uid, b.carId)
       if (b.carNo !== undefined && b.carNo !== null && b.carNo !== '' && normalisePlate(b.carNo) !== plate.car_num) {
@@ -242,8 +269,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(null, '設置成功')
     })
 
-    scope.get('/user/car/delete', async (req) => {
-      const q = record(req.query)
+    scope.get('/user/car/delete', { schema: op('licenseDel', 'remove a plate', { querystring: CarIdQuery, response: reply(NoData) }) }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const plate = ownPlate(db, user.uid, q.carId)
       const removed = db.transaction(() => {
@@ -259,7 +286,11 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     })
 
     await uploadRoutes(scope, (uploads) => {
-      uploads.post('/user/car/check', async (req) => {
+      const check = op('licenseCheck', 'submit a plate for verification with the driving-licence photo', {
+        description: uploadForm('the file carDrivingPhoto and the fields uid, carId, carOwner, carFrame, carEngine'),
+        response: reply(NoData),
+      })
+      uploads.post('/user/car/check', { schema: check }, async (req) => {
         const upload = await readUpload(req, 'carDrivingPhoto')
         const f = upload.fields
         const user = ownUser(req, f.uid)
@@ -285,8 +316,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       })
     })
 
-    scope.get('/user/car/check/search', async (req) => {
-      const q = record(req.query)
+    const checkSearch = op('licenseCheckSearch', 'verification details of a plate', { querystring: CarIdQuery, response: reply(LicenseCheckRecord) })
+    scope.get('/user/car/check/search', { schema: checkSearch }, async (req) => {
+      const q = req.query
       const user = ownUser(req, q.uid)
       const plate = ownPlate(db, user.uid, q.carId)
       if (plate.status === 1 && !plate.car_frame) throw new Refusal('該車牌尚未提交認證資料')
@@ -300,15 +332,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       return ok(data)
     })
 
-    scope.post('/feedback', async (req) => {
-      const b = record(req.body)
+    scope.post('/feedback', { schema: op('feedback', 'send feedback', { body: FeedbackBody, response: reply(NoData) }) }, async (req) => {
+      const b = req.body
       const user = ownUser(req, b.uid)
       if (!Array.isArray(b.fbDataArr)) throw new Refusal('請選擇反饋類型')
       if (b.fbDataArr.length === 0) throw new Refusal('請選擇反饋類型')
       if (b.fbDataArr.length > 3) throw new Refusal('反饋類型不正確')
       const seen = new Set<number>()
-      const entries: FeedbackEntry[] = b.fbDataArr.map((raw) => {
-        const e = record(raw)
+      const entries: FeedbackEntry[] = b.fbDataArr.map((e) => {
         const type = Number(e.fbType)
         if (type !== 1 && type !== 2 && type !== 3) throw new Refusal('反饋類型不正確')
         if (seen.has(type)) throw new Refusal('反饋類型重複')
@@ -342,8 +373,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
   if (ctx.dev) {
     // The operator's review, for trying the verification states by hand.
-    app.post('/dev/plates/review', async (req) => {
-      const b = record(req.body)
+    const review = op('devPlateReview', "development: the operator's review of a plate under verification", {
+      body: Type.Object({ carId: Type.Integer({ 'x-label': '車牌', minimum: 1 }), approve: Type.Boolean({ 'x-label': '審核結果', 'x-missing': '請指明通過或駁回' }) }),
+      response: reply(Type.Object({ carId: Type.Integer(), status: Type.Integer() })),
+    })
+    app.post('/dev/plates/review', { schema: review }, async (req) => {
+      const b = req.body
       const carId = id(b.carId, '車牌')
       if (typeof b.approve !== 'boolean') throw new Refusal('請指明通過或駁回')
       const plate = db.prepare('SELECT * FROM plates WHERE id = ?').get(carId) as PlateRow | undefined

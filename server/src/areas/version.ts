@@ -1,9 +1,11 @@
 // The update check: the newest release for the device's platform, if it is newer than the one
 // installed and has a package to download.
 import type { FastifyInstance } from 'fastify'
+import { CheckUpdateQuery, VersionReply as VersionReplySchema } from '@velmora/contract'
 import type { AreaContext } from '../core/context.ts'
 import { ok } from '../core/http.ts'
-import { int, oneOf, record, text } from '../core/params.ts'
+import { int, oneOf, text } from '../core/params.ts'
+import { api, op, reply } from '../core/schema.ts'
 import type { UpdateType, VersionReply } from '@velmora/contract'
 
 interface VersionRow {
@@ -14,11 +16,16 @@ interface VersionRow {
   notes: string
 }
 
-export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
+export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
+  const app = api(base)
 
-  app.get('/getVersion', async (req) => {
-    const q = record(req.query)
+  const schema = op('checkUpdate', 'newest app version', {
+    querystring: CheckUpdateQuery,
+    response: reply(VersionReplySchema, ['updateType', 'forceUpdate']),
+  })
+  app.get('/getVersion', { schema }, async (req) => {
+    const q = req.query
     const installed = int(q.versionCode, { label: '版本號', min: 0, max: 1_000_000_000 })
     text(q.versionName, { label: '版本名稱', max: 30, optional: true })
     oneOf(q.setupPage, ['true', 'false'] as const, '請求來源', 'false')

@@ -1,16 +1,14 @@
 // Envelope helpers and refusals, shared by every area.
 import type { FastifyRequest } from 'fastify'
 
-import type { Envelope } from '@velmora/contract'
-
-/** Fields some replies carry beside `data`. */
-export type EnvelopeExtras = Partial<Omit<Envelope<unknown>, 'code' | 'msg' | 'data'>>
+import type { Envelope, EnvelopeExtras } from '@velmora/contract'
 
 export function ok<T>(data: T, msg = '操作成功', extra: EnvelopeExtras = {}): Envelope<T> {
   return { code: 1, msg, data, ...extra }
 }
 
-export function fail(msg: string, code = 0, data: unknown = null): Envelope<unknown> {
+/** A refusal: no payload, or the empty list of a list that found nothing. */
+export function fail<T extends null | never[] = null>(msg: string, code = 0, data: T = null as T): Envelope<T> {
   return { code, msg, data }
 }
 

@@ -15,6 +15,12 @@ function scalar(value: Raw): string | undefined {
 /** A query or a body, as the handlers read it. */
 export type Params = Record<string, unknown>
 
+// The words of a refusal of a parameter, shared with the refusals of schema validation.
+export const missing = (label: string) => `${label}不能為空`
+export const malformed = (label: string) => `${label}格式不正確`
+export const outOfRange = (label: string) => `${label}超出範圍`
+export const notAllowed = (label: string) => `${label}不正確`
+
 export interface TextRule {
   /** Shown in messages: "{label}不能為空". */
   label: string
@@ -30,19 +36,19 @@ export interface TextRule {
 
 /** A text parameter. Objects and arrays are refused, never turned into "[object Object]". */
 export function text(value: Raw, rule: TextRule): string {
-  if (value !== undefined && value !== null && scalar(value) === undefined) throw new Refusal(`${rule.label}格式不正確`)
+  if (value !== undefined && value !== null && scalar(value) === undefined) throw new Refusal(malformed(rule.label))
   const s = scalar(value) ?? ''
   const t = rule.raw ? s : s.trim()
   if (t === '') {
     if (rule.optional) return ''
-    throw new Refusal(`${rule.label}不能為空`)
+    throw new Refusal(missing(rule.label))
   }
   // Control characters never belong in a form field.
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(t)) throw new Refusal(`${rule.label}含有無效字元`)
   const length = [...t].length
   if (rule.min !== undefined && length < rule.min) throw new Refusal(`${rule.label}長度不能少於${rule.min}個字元`)
   if (length > rule.max) throw new Refusal(`${rule.label}長度不能超過${rule.max}個字元`)
-  if (rule.pattern && !rule.pattern.test(t)) throw new Refusal(rule.patternMsg ?? `${rule.label}格式不正確`)
+  if (rule.pattern && !rule.pattern.test(t)) throw new Refusal(rule.patternMsg ?? malformed(rule.label))
   return t
 }
 
@@ -59,12 +65,12 @@ export function int(value: Raw, rule: IntRule): number {
   const s = scalar(value)?.trim() ?? ''
   if (s === '') {
     if (rule.fallback !== undefined) return rule.fallback
-    throw new Refusal(`${rule.label}不能為空`)
+    throw new Refusal(missing(rule.label))
   }
-  if (!/^-?\d{1,15}$/.test(s)) throw new Refusal(`${rule.label}格式不正確`)
+  if (!/^-?\d{1,15}$/.test(s)) throw new Refusal(malformed(rule.label))
   const n = Number(s)
   if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
-    throw new Refusal(`${rule.label}超出範圍`)
+    throw new Refusal(outOfRange(rule.label))
   }
   return n
 }
@@ -83,10 +89,10 @@ export interface NumberRule {
 /** A decimal number given as a number or as text. */
 export function decimal(value: Raw, rule: NumberRule): number {
   const s = scalar(value)?.trim() ?? ''
-  if (s === '') throw new Refusal(`${rule.label}不能為空`)
-  if (!/^-?\d{1,4}(\.\d{1,20})?$/.test(s)) throw new Refusal(`${rule.label}格式不正確`)
+  if (s === '') throw new Refusal(missing(rule.label))
+  if (!/^-?\d{1,4}(\.\d{1,20})?$/.test(s)) throw new Refusal(malformed(rule.label))
   const n = Number(s)
-  if (n < rule.min || n > rule.max) throw new Refusal(`${rule.label}超出範圍`)
+  if (n < rule.min || n > rule.max) throw new Refusal(outOfRange(rule.label))
   return n
 }
 
@@ -95,7 +101,7 @@ export function oneOf<T extends string>(value: Raw, allowed: readonly T[], label
   const s = scalar(value)?.trim() ?? ''
   if (s === '' && fallback !== undefined) return fallback
   if ((allowed as readonly string[]).includes(s)) return s as T
-  throw new Refusal(`${label}不正確`)
+  throw new Refusal(notAllowed(label))
 }
 
 /** The record of a query or JSON body; anything else reads as empty. */

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './http.ts'
+import { api, type Api } from './schema.ts'
 
 export interface SessionUser {
   uid: number
@@ -72,17 +73,18 @@ function sessionOf(db: Db, req: FastifyRequest): SessionUser {
  * Declares a group of user-scoped routes: every route registered on the scope handed to `routes`
  * is refused ("請先登錄") unless the request carries a live session.
  */
-export async function signedIn(
-  app: FastifyInstance,
-  db: Db,
-  routes: (scope: FastifyInstance) => void | Promise<void>,
-): Promise<void> {
+export async function signedIn(app: FastifyInstance, db: Db, routes: (scope: Api) => void | Promise<void>): Promise<void> {
   await app.register(async (scope) => {
     if (!scope.hasRequestDecorator('sessionUser')) scope.decorateRequest('sessionUser', null)
-    scope.addHook('preHandler', async (req) => {
+    // The document tells which operations need the session's token.
+    scope.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: [{ token: [] }] } as typeof route.schema
+    })
+    // Before the body is read or checked: a request without a session learns nothing more.
+    scope.addHook('onRequest', async (req) => {
       req.sessionUser = sessionOf(db, req)
     })
-    await routes(scope)
+    await routes(api(scope))
   })
 }
 

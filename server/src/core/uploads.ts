@@ -8,6 +8,7 @@ import type { AreaContext } from './context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './http.ts'
 import { formatDate } from './time.ts'
+import { api, type Api } from './schema.ts'
 // Uploaded pictures: accepted only when the bytes are a picture (the name and the declared type
 // are not trusted), stored under a random name in the files folder.
 
@@ -17,12 +18,12 @@ export const MAX_UPLOAD_BYTES = 2097152
  * Declares the routes that take multipart uploads, in a scope of their own: only they read
  * multipart bodies, and no other request goes through the upload plugin's hooks.
  */
-export async function uploadRoutes(app: FastifyInstance, routes: (scope: FastifyInstance) => void): Promise<void> {
+export async function uploadRoutes(app: FastifyInstance, routes: (scope: Api) => void): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 24 },
     })
-    routes(scope)
+    routes(api(scope))
   })
 }
 
