@@ -18,7 +18,8 @@ import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
 import { Refusal, STORAGE_FULL, fail, isStorageFull, requestLanguage } from './core/http.ts'
-import { dropEmpty, validationRefusal, type JsonSchema } from './core/schema.ts'
+import { dropEmpty, partSchema, validationRefusal } from './core/schema.ts'
+import { registerOpenApi } from './openapi.ts'
 import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
 import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
@@ -163,10 +164,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
 
   // A parameter sent empty reads as one not sent, as the parameter checks always read it.
   app.addHook('preValidation', async (req) => {
-    const schema = req.routeOptions.schema as { querystring?: JsonSchema; body?: JsonSchema } | undefined
-    if (!schema) return
-    dropEmpty(schema.querystring, req.query)
-    dropEmpty(schema.body, req.body)
+    if (!req.routeOptions.schema) return
+    dropEmpty(partSchema(req, 'querystring'), req.query)
+    dropEmpty(partSchema(req, 'body'), req.body)
   })
   // Every envelope's message in the caller's language; the areas write theirs in Traditional Chinese.
   app.addHook('preSerialization', async (req, _reply, payload: unknown) => {
@@ -214,6 +214,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 2 } },
   })
 
+  await registerOpenApi(app, options.dev)
   await app.register(
     async (api) => {
       for (const area of areas) await area(api, ctx)

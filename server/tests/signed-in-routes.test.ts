@@ -17,6 +17,8 @@ const OPEN = [
   /^\/api\/getVersion$/,
   /^\/api\/pay\/(setting|businessType)$/,
   /^\/api\/non\/payList$/,
+  /^\/api\/openapi\.json$/,
+  /^\/api\/docs\b/,
 ]
 
 /** The routes of `printRoutes({ commonPrefix: false })`, with their methods (HEAD left out). */

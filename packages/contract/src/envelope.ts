@@ -28,7 +28,8 @@ export type EnvelopeExtras = Partial<{ url: string; updateType: UpdateType; forc
  */
 export function Envelope<T extends TSchema, K extends keyof typeof EnvelopeExtras = never>(data: T, extras: K[] = []) {
   const beside = Object.fromEntries(extras.map((name) => [name, EnvelopeExtras[name]])) as Pick<typeof EnvelopeExtras, K>
-  return Type.Object({ ...EnvelopeHead, data: Type.Union([data, Type.Null()]), ...beside })
+  const nullable = (data as { type?: unknown }).type === 'null' ? data : Type.Union([data, Type.Null()])
+  return Type.Object({ ...EnvelopeHead, data: nullable as ReturnType<typeof Type.Union<[T, ReturnType<typeof Type.Null>]>>, ...beside })
 }
 
 /** The JSON body of every reply; `data` is meaningful when `code` is 1. */

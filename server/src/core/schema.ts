@@ -76,9 +76,18 @@ function labelAt(root: JsonSchema | undefined, path: string[]): string {
   return label || path.filter((s) => !/^\d+$/.test(s)).at(-1) || '請求'
 }
 
+/** The schema of a part of the request; a body's, for the request's media type where it has one per type. */
+export function partSchema(req: FastifyRequest, part: 'querystring' | 'body' | 'headers' | 'params'): JsonSchema | undefined {
+  const schema = (req.routeOptions.schema as Record<string, JsonSchema> | undefined)?.[part]
+  const content = schema?.content as Record<string, { schema: JsonSchema }> | undefined
+  if (!content) return schema
+  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  return content[type]?.schema
+}
+
 /** The envelope refusal of a request that failed validation, in the words of the parameter checks. */
 export function validationRefusal(errors: FastifySchemaValidationError[], context: string, req: FastifyRequest): string {
-  const schema = (req.routeOptions.schema as Record<string, JsonSchema> | undefined)?.[context === 'querystring' ? 'querystring' : context]
+  const schema = partSchema(req, context as 'querystring' | 'body' | 'headers' | 'params')
   const error = errors[0]
   const path = (error.instancePath ?? '').split('/').filter(Boolean).map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'))
   if (error.keyword === 'required') {
