@@ -40,15 +40,19 @@ export interface ReferenceServer {
 
 /**
  * `root`: the checkout whose server (and built app) to start, this one by default; `env` adds
- * settings of the server's environment (a free-space feed, say).
+ * settings of the server's environment (a free-space feed, say). `compiled` runs the server's
+ * build (`npm run build`) with node, as `npm start` does, instead of its sources with tsx.
  */
 export async function startReferenceServer(
-  options: { quiet?: boolean; root?: string; env?: Record<string, string> } = {},
+  options: { quiet?: boolean; root?: string; env?: Record<string, string>; compiled?: boolean } = {},
 ): Promise<ReferenceServer> {
   const checkout = options.root ?? root
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
-  const child = spawn(join(checkout, 'node_modules/.bin/tsx'), ['--conditions=velmora-source', 'server/src/main.ts'], {
+  const [command, args] = options.compiled
+    ? [process.execPath, ['server/dist/main.js']]
+    : [join(checkout, 'node_modules/.bin/tsx'), ['--conditions=velmora-source', 'server/src/main.ts']]
+  const child = spawn(command, args, {
     cwd: checkout,
     env: {
       ...process.env,

@@ -24,8 +24,11 @@ export async function registerOpenApi(app: FastifyInstance, dev: boolean): Promi
       },
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } } },
     },
+    // Grouped by the first segment of the path (user, park, monthlyticket, ...).
     transform: ({ schema, url }) => ({
-      schema: (url.startsWith('/api/') && schema?.operationId ? schema : { ...schema, hide: true }) as typeof schema,
+      schema: (url.startsWith('/api/') && schema?.operationId
+        ? { ...schema, tags: [url.split('/')[2]] }
+        : { ...schema, hide: true }) as typeof schema,
       url,
     }),
   })
@@ -35,7 +38,8 @@ export async function registerOpenApi(app: FastifyInstance, dev: boolean): Promi
     const { default: reference } = await import('@scalar/fastify-api-reference')
     await app.register(reference, {
       routePrefix: DOCS_PATH,
-      configuration: { url: OPENAPI_PATH },
+      // Its own fonts would come from the internet; the system's do.
+      configuration: { url: OPENAPI_PATH, withDefaultFonts: false },
       hooks: {
         // The page's own script and styles are inline; the app's page policy is not meant for it.
         onRequest: async (_req, reply) => {
