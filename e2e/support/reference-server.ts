@@ -66,6 +66,7 @@ export async function startReferenceServer(
       VELMORA_SMS_PER_MINUTE: '100000',
       // And keep many phones' connections open from it at once.
       VELMORA_CONNECTIONS_PER_CLIENT: '100000',
+      VELMORA_REQUESTS_PER_MINUTE: '100000',
       ...options.env,
     },
     stdio: ['ignore', 'ignore', options.quiet ? 'ignore' : 'inherit'],

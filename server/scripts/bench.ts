@@ -118,7 +118,8 @@ const medianOf = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files'), logger: true })
+  // The load comes from one address: the allowance of a client is not what is measured.
+  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files'), logger: true, requestsPerMinute: 1e9 })
   // The same lookup with its reply written by the route's schema serialiser, beside the hand-made writer.
   api(app).get('/bench/near-by-schema', { schema: nearParkListSchema }, async (req) => nearParkListEnvelope(app.db, readNearQuery(req.query)))
   try {

@@ -28,6 +28,7 @@ import {
   DEFAULT_HEADERS_TIMEOUT_S,
   DEFAULT_PICTURE_BYTES_PER_USER,
   DEFAULT_PICTURES_PER_DAY,
+  DEFAULT_REQUESTS_PER_MINUTE,
   DEFAULT_REQUEST_TIMEOUT_S,
   DEFAULT_SMS_PER_CLIENT_HOUR,
   DEFAULT_SMS_PER_MINUTE,
@@ -36,6 +37,8 @@ import {
 import { developmentLog } from './core/log.ts'
 import { capConnectionsPerAddress, proxyPeer } from './core/connections.ts'
 import { langOf, translate } from './core/messages.ts'
+import rateLimit from '@fastify/rate-limit'
+import { waitText } from './core/limits.ts'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -60,6 +63,8 @@ export interface AppOptions {
   /** New pictures one user may store in a day (default 30), and bytes of pictures in all (100 MB). */
   picturesPerDay?: number
   pictureBytesPerUser?: number
+  /** API requests one client address may make in a minute (default 600). */
+  requestsPerMinute?: number
   /** Read free spaces from the transport bureau's feed; without it counts are simulated. */
   vacancy?: VacancySettings
   /** A request must have arrived whole within this time (default 30 s), its headers sooner (10 s). */
@@ -123,7 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
           }
         : false,
     logController: new OneLinePerRequest(),
-    bodyLimit: 1024 * 1024,
+    // JSON bodies; uploads have their own limit of 2 MB a file (core/uploads).
+    bodyLimit: 64 * 1024,
     // The schemas name their parameters for refusals (x-label, x-missing); a parameter may be
     // text or a number (an identifier the app got either way). Values are read as their kind
     // (digits as a number), but a list never stands for one value nor one value for a list.
@@ -192,6 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     if (status && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail('上傳圖片大小需小於2M'))
+      if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(200).send(fail('請求內容過大'))
       return reply.status(200).send(fail('請求參數有誤'))
     }
     req.log.error(error)
@@ -217,6 +224,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   await registerOpenApi(app, options.dev)
   await app.register(
     async (api) => {
+      // Every operation counts against the client address's allowance, before anything else runs.
+      await api.register(rateLimit, {
+        max: options.requestsPerMinute ?? DEFAULT_REQUESTS_PER_MINUTE,
+        timeWindow: 60_000,
+        errorResponseBuilder: (_req, context) => new Refusal(`請求過於頻繁,請${waitText(context.ttl)}後再試`, 0, 429),
+      })
       for (const area of areas) await area(api, ctx)
     },
     { prefix: '/api' },

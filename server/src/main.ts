@@ -58,6 +58,7 @@ try {
     connectionsPerClient: settings.connectionsPerClient,
     picturesPerDay: settings.picturesPerDay,
     pictureBytesPerUser: settings.pictureBytesPerUser,
+    requestsPerMinute: settings.requestsPerMinute,
     vacancy: vacancySettings(process.env),
   })
 } catch (error) {

@@ -31,6 +31,8 @@ export interface Settings {
   connectionsPerClient: number
   picturesPerDay: number
   pictureBytesPerUser: number
+  /** API requests one client address may make in a minute. */
+  requestsPerMinute: number
 }
 
 export const DEFAULT_SMS_PER_CLIENT_HOUR = 10
@@ -40,6 +42,7 @@ export const DEFAULT_HEADERS_TIMEOUT_S = 10
 export const DEFAULT_CONNECTIONS_PER_CLIENT = 64
 export const DEFAULT_PICTURES_PER_DAY = 30
 export const DEFAULT_PICTURE_BYTES_PER_USER = 100 * 1024 * 1024
+export const DEFAULT_REQUESTS_PER_MINUTE = 600
 
 type Env = Record<string, string | undefined>
 
@@ -138,5 +141,6 @@ export function readSettings(env: Env, defaults: { dbFile: string; filesDir: str
     connectionsPerClient: count(env, 'VELMORA_CONNECTIONS_PER_CLIENT', DEFAULT_CONNECTIONS_PER_CLIENT),
     picturesPerDay: count(env, 'VELMORA_PICTURES_PER_DAY', DEFAULT_PICTURES_PER_DAY),
     pictureBytesPerUser: count(env, 'VELMORA_PICTURE_MB_PER_USER', DEFAULT_PICTURE_BYTES_PER_USER / 1024 / 1024) * 1024 * 1024,
+    requestsPerMinute: count(env, 'VELMORA_REQUESTS_PER_MINUTE', DEFAULT_REQUESTS_PER_MINUTE),
   }
 }

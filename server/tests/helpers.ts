@@ -16,11 +16,20 @@ export type EnvelopeBody = Envelope<any> & Record<string, unknown>
 
 /**
  * A new app with its own in-memory database and files folder; close it with `closeApp`. Tests sign
- * many users in from one address, so the SMS limits are raised unless `options` sets them.
+ * many users in from one address, so the SMS limits and the requests a minute are raised unless
+ * `options` sets them.
  */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'velmora-files-'))
-  const app = await buildApp({ dbFile: ':memory:', dev: true, filesDir, smsPerClientHour: 1000, smsPerMinute: 1000, ...options })
+  const app = await buildApp({
+    dbFile: ':memory:',
+    dev: true,
+    filesDir,
+    smsPerClientHour: 1000,
+    smsPerMinute: 1000,
+    requestsPerMinute: 100_000,
+    ...options,
+  })
   return Object.assign(app, { filesDir })
 }
 

@@ -20,7 +20,7 @@ export class Refusal extends Error {
   constructor(
     msg: string,
     readonly code = 0,
-    readonly status: 200 | 401 = 200,
+    readonly status: 200 | 401 | 429 = 200,
   ) {
     super(msg)
     this.name = 'Refusal'
