@@ -206,14 +206,15 @@ export const nearParkListSchema = op('nearParkList', 'car parks near a position,
 })
 
 // The list answers every map move, so its reply is written by hand behind its schema (which the
-// tests check it against): through the schema's serialiser the route answers 1.9 times fewer
-// requests a second (npm run bench:server, 4,700 against 9,100 on 100,000 car parks). An entry's JSON is the same each time up to its last two
-// fields, the distance and the free spaces (reckoned from its totals, no query). So that first
-// part of every entry is written once per build of the index, as UTF-8 bytes in one block in the
-// index's order (the entries of one reply lie close together), beside the figures the counts are
-// reckoned from; the counts are written once per car park and five minutes, when first asked
-// for. A reply is written in one pass from those bytes, the distances and the time of the reading
-// into a slab shared by many replies, and goes out as it is, with no further measuring.
+// tests check it against): through the schema's serialiser the route answers 1.65 to 1.9 times
+// fewer requests a second (npm run bench:server on 100,000 car parks: 3,480 against 6,180). An
+// entry's JSON is the same each time up to its last two fields, the distance and the free spaces
+// (reckoned from its totals, no query). So that first part of every entry is written once per build
+// of the index, as UTF-8 bytes in one block in the index's order (the entries of one reply lie
+// close together), beside the figures the counts are reckoned from; the counts are written once per
+// car park and five minutes, when first asked for. A reply is written in one pass from those bytes,
+// the distances and the time of the reading into a slab shared by many replies, and goes out as it
+// is, with no further measuring.
 interface EntryBytes {
   generation: number
   bytes: Buffer
