@@ -28,6 +28,9 @@ const park = (id: number, parkName: string): CarPark => ({
   lat: '22.187716',
   lng: '113.544719',
   parkSpaceCount: 250,
+  park_code: `P${id}`,
+  district: '風順堂區',
+  carRate: 6,
 })
 const counts = (n: number): FreeSpace => ({ CarHaveNum: n, MotoHaveNum: n + 1, HandHaveNum: n + 2, ElecHaveNum: n + 3 })
 const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: '', data })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nearestParks } from '../src/core/park-index.ts'
-import { nearParkList, nearParkListReply, readNearQuery, writeDistance } from '../src/areas/park.ts'
+import fastJson from 'fast-json-stringify'
+import { nearParkList, nearParkListEnvelope, nearParkListReply, nearParkListSchema, readNearQuery, writeDistance } from '../src/areas/park.ts'
 import { ok } from '../src/core/http.ts'
 import { distanceMetres, distanceText, type LatLng } from '../src/core/geo.ts'
 import { closeApp, makeApp, type TestApp } from './helpers.ts'
@@ -92,6 +93,19 @@ describe('the car-park index', () => {
     app.db.prepare('UPDATE parks SET name = ? WHERE id = ?').run('改名停車場 "A"', first.id)
     expect(JSON.parse(String(nearParkListReply(app.db, q))).data[0]).toMatchObject({ id: first.id, parkName: '改名停車場 "A"' })
     expect(JSON.parse(String(nearParkListReply(app.db, readNearQuery({ lat: -40, lng: -120 }))))).toEqual({ code: -1, msg: '附近暫無停車場', data: [] })
+  })
+
+  it("writes the same bytes as the route's schema serialiser would", () => {
+    const serialise = fastJson(nearParkListSchema.response[200])
+    const at = Date.parse('2026-05-01T08:30:00+08:00')
+    for (const query of [
+      { lat: 22.1935, lng: 113.5439 },
+      { lat: 22.1565, lng: 113.5584, distanceSort: 'desc', priceSort: 'asc' },
+      { lat: -40, lng: -120 },
+    ]) {
+      const q = readNearQuery(query)
+      expect(String(nearParkListReply(app.db, q, at))).toBe(serialise(nearParkListEnvelope(app.db, q, at)))
+    }
   })
 
   it('writes every distance as its text would read, halfway cases included', () => {

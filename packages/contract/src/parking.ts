@@ -63,10 +63,10 @@ export const CarPark = Type.Object({
   lng: Coordinate,
   /** Total number of spaces. */
   parkSpaceCount: Type.Integer(),
-  park_code: Type.Optional(Type.String()),
-  district: Type.Optional(Type.String()),
+  park_code: Type.String(),
+  district: Type.String(),
   /** Hourly car rate in patacas. */
-  carRate: Type.Optional(Type.Number()),
+  carRate: Type.Number(),
   /** Distance from the position sent, as display text. */
   distance: Type.String(),
   /** Free spaces now, when the server sends them with the list. */
