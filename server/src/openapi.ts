@@ -35,17 +35,8 @@ export async function registerOpenApi(app: FastifyInstance, dev: boolean): Promi
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
 
   if (dev) {
-    const { default: reference } = await import('@scalar/fastify-api-reference')
-    await app.register(reference, {
-      routePrefix: DOCS_PATH,
-      // Its own fonts would come from the internet; the system's do.
-      configuration: { url: OPENAPI_PATH, withDefaultFonts: false },
-      hooks: {
-        // The page's own script and styles are inline; the app's page policy is not meant for it.
-        onRequest: async (_req, reply) => {
-          reply.header('Content-Security-Policy', "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:")
-        },
-      },
-    })
+    const { default: swaggerUi } = await import('@fastify/swagger-ui')
+    // Its scripts and styles are served from the package itself, under its own page policy.
+    await app.register(swaggerUi, { routePrefix: DOCS_PATH, staticCSP: true, uiConfig: { docExpansion: 'list', deepLinking: true } })
   }
 }

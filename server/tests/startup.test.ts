@@ -68,6 +68,7 @@ describe('opening the database', () => {
     expect(existsSync(`${file}-wal`)).toBe(false)
   })
 
+  // A process start from the sources: bounded by the spawn's own time-out, not the default 5 s.
   it('stops the server with the message and a non-zero exit', () => {
     const file = join(dir, 'empty-start.sqlite')
     writeFileSync(file, '')
@@ -81,7 +82,7 @@ describe('opening the database', () => {
     expect(run.status).toBe(1)
     expect(run.stderr).toContain(`The database ${file} cannot be used: the file is empty`)
     expect(readFileSync(file).length).toBe(0)
-  })
+  }, 30_000)
 })
 
 describe('settings', () => {
