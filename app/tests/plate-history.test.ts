@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPlainI18n } from '@/lang/i18n'
 import {
@@ -96,8 +97,13 @@ describe('pay tab with its history', () => {
     document.body.innerHTML = ''
   })
 
+  // The tab's first import takes seconds on a busy machine: it is loaded once, outside the tests' time.
+  let tabbar2: Component
+  beforeAll(async () => {
+    tabbar2 = (await import('@/pages/tabbar/components/tabbar2.vue')).default
+  })
+
   async function mountTab(props: Record<string, unknown> = {}) {
-    const { default: tabbar2 } = await import('@/pages/tabbar/components/tabbar2.vue')
     const i18n = createPlainI18n('en')
     const wrapper = mount(tabbar2, { attachTo: document.body, props, global: { plugins: [i18n] } })
     await flushPromises()
