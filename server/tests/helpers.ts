@@ -188,4 +188,19 @@ export async function verifyPlate(app: TestApp, who: { token: string; uid: numbe
   const reviewed = await post(app, '/api/dev/plates/review', { carId, approve: true })
   if (reviewed.code !== 1) throw new Error(`review refused: ${reviewed.msg}`)
   return carId
+
+/** The routes of `printRoutes({ commonPrefix: false })`, with their methods (HEAD left out). */
+export function routesOf(tree: string): { path: string; method: string }[] {
+  const routes: { path: string; method: string }[] = []
+  const stack: string[] = []
+  for (const line of tree.split('\n')) {
+    const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line)
+    if (!m) continue
+    const depth = m[1].length / 4
+    stack.length = depth
+    const path = (stack[depth - 1] ?? '') + m[2]
+    stack.push(path)
+    for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD')) routes.push({ path, method })
+  }
+  return routes
 }

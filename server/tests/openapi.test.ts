@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeApp, makeApp, type TestApp } from './helpers.ts'
+import { closeApp, makeApp, routesOf, type TestApp } from './helpers.ts'
 
 interface Operation {
   operationId?: string
@@ -55,6 +55,15 @@ describe('the OpenAPI document', () => {
       const sharing = operations.filter((o) => o.path === path && o.method === method).map((o) => o.name)
       expect(sharing).toContain(operation!.operationId)
     }
+  })
+
+  it('describes every API route but itself and its reference page', () => {
+    const routes = routesOf(app.printRoutes({ commonPrefix: false })).filter(
+      (r) => r.path.startsWith('/api/') && !r.path.startsWith('/api/docs') && r.path !== '/api/openapi.json',
+    )
+    expect(routes.length).toBeGreaterThan(60)
+    const undocumented = routes.filter((r) => !doc.paths[r.path]?.[r.method.toLowerCase()]?.operationId)
+    expect(undocumented).toEqual([])
   })
 
   it('marks as needing a session exactly the operations that refuse a request without one', async () => {

@@ -1,7 +1,7 @@
 // Every API route asks for a session unless it is on the short list of routes open to anybody:
 // a route added outside a signed-in group fails here until it is put on that list on purpose.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeApp, makeApp, type TestApp } from './helpers.ts'
+import { closeApp, makeApp, routesOf, type TestApp } from './helpers.ts'
 
 const OPEN = [
   /^\/api\/user\/login$/,
@@ -20,22 +20,6 @@ const OPEN = [
   /^\/api\/openapi\.json$/,
   /^\/api\/docs\b/,
 ]
-
-/** The routes of `printRoutes({ commonPrefix: false })`, with their methods (HEAD left out). */
-function routesOf(tree: string): { path: string; method: string }[] {
-  const routes: { path: string; method: string }[] = []
-  const stack: string[] = []
-  for (const line of tree.split('\n')) {
-    const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line)
-    if (!m) continue
-    const depth = m[1].length / 4
-    stack.length = depth
-    const path = (stack[depth - 1] ?? '') + m[2]
-    stack.push(path)
-    for (const method of (m[3] ?? '').split(', ').filter((x) => x && x !== 'HEAD')) routes.push({ path, method })
-  }
-  return routes
-}
 
 describe('signed-in routes', () => {
   let app: TestApp

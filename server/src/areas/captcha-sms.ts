@@ -63,7 +63,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
   })
 
   // The picture of a code: an image, or 404 once the code is checked or gone.
-  const image = { summary: 'the picture of a picture code (SVG)', querystring: KeyQuery }
+  const image = op('captchaImage', 'the picture of a picture code (SVG), until it is checked', { querystring: KeyQuery })
   app.get('/captcha/image', { schema: image }, async (req, reply) => {
     const key = text(req.query.key, { label: 'key', max: 64 })
     const row = db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined
