@@ -1,6 +1,10 @@
 // Signs a user in through the reference server's own road (picture code, SMS code, login), with
 // the codes read from its development endpoints, and hands the app the stored session.
+import { randomInt } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
+import { inject } from 'vitest'
 import type { Envelope, LoginReply } from '@velmora/contract'
 import { baseUrl, seedStorage } from './browser'
 
@@ -45,9 +49,21 @@ export async function startSignedIn(context: BrowserContext, session: SignedIn):
   await seedStorage(context, { userInfo: JSON.stringify(session.userInfo), token: session.token, launchFlag: true })
 }
 
-let phoneSeq = 0
-/** A phone number of its own for each test, so that the SMS rate limit never couples tests. */
+/**
+ * A phone number of its own for each test, so that the SMS rate limit never couples tests: drawn at
+ * random and taken for the run by creating its entry in the run's folder, which fails for a number
+ * another test file has taken already. (Numbers made from the process id repeated whenever two
+ * workers' ids ended alike.)
+ */
 export function uniquePhone(): string {
-  phoneSeq += 1
-  return `6${String((process.pid * 1000 + phoneSeq) % 10_000_000).padStart(7, '0')}`
+  const taken = inject('phoneDir')
+  for (;;) {
+    const phone = `6${String(randomInt(0, 10_000_000)).padStart(7, '0')}`
+    try {
+      mkdirSync(join(taken, phone))
+      return phone
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    }
+  }
 }
