@@ -188,6 +188,7 @@ export async function verifyPlate(app: TestApp, who: { token: string; uid: numbe
   const reviewed = await post(app, '/api/dev/plates/review', { carId, approve: true })
   if (reviewed.code !== 1) throw new Error(`review refused: ${reviewed.msg}`)
   return carId
+}
 
 /** The routes of `printRoutes({ commonPrefix: false })`, with their methods (HEAD left out). */
 export function routesOf(tree: string): { path: string; method: string }[] {

@@ -130,7 +130,10 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
 
   // Outside the sign-in check: signing out with a session that has already ended is no error,
   // and the phone signs out whatever the answer.
-  app.post('/user/logout', async (req) => {
+  const logout = op('userLogout', "end the caller's session (the token header); no error when it has ended already", {
+    response: reply(NoData),
+  })
+  app.post('/user/logout', { schema: logout }, async (req) => {
     endSession(db, req)
     return ok(null, '已退出登錄')
   })

@@ -68,7 +68,9 @@ class FeedReader {
   private readonly pending = new Map<number, { worker: Worker; resolve: (result: ReadResult) => void }>()
 
   private start(): Worker {
-    const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+    // Built, the reader is plain JavaScript beside this file; from the sources, worker.mjs loads it through tsx.
+    const entry = import.meta.url.endsWith('.js') ? './worker.js' : './worker.mjs'
+    const worker = new Worker(new URL(entry, import.meta.url), {
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
       stdout: false,
       stderr: false,
