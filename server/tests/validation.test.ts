@@ -72,7 +72,7 @@ describe('refusals of parameters', () => {
   })
   afterAll(async () => closeApp(app))
 
-  async function send(op: Operation, values: Map<Param, unknown>) {
+  async function send(op: Operation, values: Map<Param, unknown>, language?: string) {
     const query: Record<string, string | string[]> = {}
     const body: Record<string, unknown> = {}
     for (const [p, v] of values) {
@@ -81,7 +81,8 @@ describe('refusals of parameters', () => {
       else body[p.name] = v
     }
     const hasBody = op.params.some((p) => p.in === 'body')
-    const res = await app.inject({ method: op.method as 'GET' | 'POST', url: op.path, query, headers: { token }, ...(hasBody ? { payload: body } : {}) })
+    const headers = { token, ...(language ? { 'accept-language': language } : {}) }
+    const res = await app.inject({ method: op.method as 'GET' | 'POST', url: op.path, query, headers, ...(hasBody ? { payload: body } : {}) })
     return { status: res.statusCode, body: res.json() as { code: number; msg: string } }
   }
 
@@ -99,6 +100,18 @@ describe('refusals of parameters', () => {
         body: { code: 0, msg: p.schema['x-missing'] ?? `${label}不能為空`, data: null },
       })
     }
+  })
+
+  it("words those refusals in the caller's language", async () => {
+    const han = /[\u3400-\u9fff]/
+    const unworded: string[] = []
+    for (const op of operations) {
+      for (const p of op.params.filter((q) => q.required)) {
+        const { body } = await send(op, fitted(op, p), 'en')
+        if (body.code !== 0 || han.test(body.msg)) unworded.push(`${op.method} ${op.path} without ${p.name}: ${body.msg}`)
+      }
+    }
+    expect(unworded).toEqual([])
   })
 
   it('names a parameter of the wrong kind', async () => {
