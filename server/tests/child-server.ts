@@ -31,8 +31,8 @@ export async function freePort(): Promise<number> {
 export async function startChildServer(env: Record<string, string>, opts: { fdLimit?: number } = {}): Promise<ChildServer> {
   const port = await freePort()
   const command = opts.fdLimit
-    ? ['/bin/sh', ['-c', `ulimit -n ${opts.fdLimit} && exec "${process.execPath}" --import tsx src/main.ts`]] as const
-    : [process.execPath, ['--import', 'tsx', 'src/main.ts']] as const
+    ? ['/bin/sh', ['-c', `ulimit -n ${opts.fdLimit} && exec "${process.execPath}" --conditions=velmora-source --import tsx src/main.ts`]] as const
+    : [process.execPath, ['--conditions=velmora-source', '--import', 'tsx', 'src/main.ts']] as const
   const child: ChildProcess = spawn(command[0], [...command[1]], {
     cwd: serverDir,
     env: { ...process.env, NODE_ENV: 'development', LOG_LEVEL: 'info', HOST: '127.0.0.1', PORT: String(port), ...env },

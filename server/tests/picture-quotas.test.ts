@@ -146,7 +146,7 @@ describe('a full disk', () => {
 
   it('stops a first start on the full disk with one line, not a stack trace', (ctx) => {
     if (!disk) return ctx.skip()
-    const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const started = spawnSync(process.execPath, ['--conditions=velmora-source', '--import', 'tsx', 'src/main.ts'], {
       cwd: fileURLToPath(new URL('../', import.meta.url)),
       env: { ...process.env, VELMORA_DB: join(disk, 'new', 'velmora.sqlite'), VELMORA_FILES: join(disk, 'files'), PORT: '0' },
       encoding: 'utf8',

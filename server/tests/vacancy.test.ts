@@ -148,7 +148,8 @@ describe('reading the feed from a server', () => {
   ])('keeps the last counts when the feed returns %s, with one warning for the run of failures', async (_, failure) => {
     answer = { status: 200, text: feed(row('6001', '28')) }
     const log = { info: vi.fn(), warn: vi.fn() }
-    const reader = await startVacancyFeed({ source: url, intervalMs: 3_600_000, timeoutMs: 100 }, log)
+    // Long enough for the good readings on a loaded machine; the hanging feed waits it out.
+    const reader = await startVacancyFeed({ source: url, intervalMs: 3_600_000, timeoutMs: 1500 }, log)
     try {
       answer = failure
       expect(await reader.refresh()).toBe(false)
