@@ -186,11 +186,11 @@ export default tseslint.config(
               message: 'Areas are registered in areas/index.ts; share code through core/ or orders/.',
             },
             // The layers, type imports included: db ← core ← orders ← areas, seed, payment; the
-            // free-space feed reader (vacancy) stands on core and is handed to the areas by app.ts.
+            // free-space feed reader and the kept readings (vacancy) stand on db and core.
             ...[
               ['db', ['core', 'orders', 'seed', 'payment', 'vacancy']],
               ['core', ['orders', 'seed', 'payment', 'vacancy']],
-              ['vacancy', ['db', 'orders', 'seed', 'payment']],
+              ['vacancy', ['orders', 'seed', 'payment']],
               ['orders', ['seed', 'payment']],
               ['seed', ['payment']],
               ['payment', ['seed']],

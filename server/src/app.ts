@@ -72,6 +72,8 @@ export interface AppOptions {
   headersTimeoutMs?: number
   /** Open connections one client address may hold (default 64). */
   connectionsPerClient?: number
+  /** With simulated counts, give an empty history of readings the past four weeks (once). */
+  backfillReadings?: boolean
 }
 
 /** An idle kept-alive connection is closed after this long. */
@@ -166,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
       pictureBytesPerUser: options.pictureBytesPerUser ?? DEFAULT_PICTURE_BYTES_PER_USER,
     },
     vacancy,
+    backfillReadings: options.backfillReadings ?? false,
   }
 
   // A parameter sent empty reads as one not sent, as the parameter checks always read it.

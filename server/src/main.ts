@@ -60,6 +60,7 @@ try {
     pictureBytesPerUser: settings.pictureBytesPerUser,
     requestsPerMinute: settings.requestsPerMinute,
     vacancy: vacancySettings(process.env),
+    backfillReadings: true,
   })
 } catch (error) {
   if (isStorageFull(error)) {

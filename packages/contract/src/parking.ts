@@ -124,3 +124,37 @@ export const SearchPlace = Type.Object(
   { additionalProperties: true },
 )
 export type SearchPlace = Static<typeof SearchPlace> & { [field: string]: unknown }
+
+/** Query of a car park's free spaces over the day (`vacancyHistory`). */
+export const VacancyHistoryQuery = ParkIdQuery
+export type VacancyHistoryQuery = Static<typeof VacancyHistoryQuery>
+
+/** Free car spaces at a moment: `car` is null when unknown. */
+export const VacancyPoint = Type.Object({
+  /** ISO 8601. */
+  time: Type.String(),
+  car: Type.Union([Type.Integer(), Type.Null()]),
+})
+export type VacancyPoint = Static<typeof VacancyPoint>
+
+/** The usual free car spaces of a half hour: the median, with the 25th and 75th percentiles. */
+export const TypicalVacancyPoint = Type.Object({
+  time: Type.String(),
+  car: Type.Union([Type.Number(), Type.Null()]),
+  low: Type.Union([Type.Number(), Type.Null()]),
+  high: Type.Union([Type.Number(), Type.Null()]),
+})
+export type TypicalVacancyPoint = Static<typeof TypicalVacancyPoint>
+
+/** A car park's free car spaces today, on a usual day of the same weekday, and in the next two hours. */
+export const VacancyHistory = Type.Object({
+  /** Readings of this day so far (Macau time), every five minutes. */
+  today: Type.Array(VacancyPoint),
+  /** One point per half hour of the day, over the same weekday of the past four weeks. */
+  typical: Type.Array(TypicalVacancyPoint),
+  /** Every 15 minutes over the next two hours. */
+  forecast: Type.Array(VacancyPoint),
+  /** ISO 8601 time of the latest reading; absent when there is none. */
+  updatedAt: Type.Optional(Type.String()),
+})
+export type VacancyHistory = Static<typeof VacancyHistory>

@@ -10,7 +10,19 @@ import { api, op, reply } from '../core/schema.ts'
 import { distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
 import { buildParkIndex, nearestParks, parkItems, type Near, type ParkSummary } from '../core/park-index.ts'
 import { Type } from 'typebox'
-import { CarPark, CarParkDetail, FreeSpace, NearParkListQuery, ParkIdQuery, SomeFreeSpace, WithholdPark } from '@velmora/contract'
+import {
+  CarPark,
+  CarParkDetail,
+  FreeSpace,
+  NearParkListQuery,
+  ParkIdQuery,
+  SomeFreeSpace,
+  VacancyHistory,
+  VacancyHistoryQuery,
+  WithholdPark,
+} from '@velmora/contract'
+import { historyStore } from '../vacancy/history-store.ts'
+import { startHistory, type HistoryPark } from '../vacancy/history.ts'
 import { mix } from '../core/pictures.ts'
 import { langOf, translate, type Lang } from '../core/messages.ts'
 
@@ -99,6 +111,9 @@ function free(total: number, parkId: number, at: number, kind: number): number {
 
 /** Simulated counts are always known. */
 export type SimulatedFreeSpace = FreeSpace & Record<'CarHaveNum' | 'MotoHaveNum' | 'HandHaveNum' | 'ElecHaveNum', number>
+
+/** The simulated free car spaces of a car park at a moment. */
+export const carFree = (park: HistoryPark, at: number) => free(park.car_total, park.id, at, 0)
 
 export function freeSpaces(park: Pick<ParkRow, 'id' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>, at = Date.now()): SimulatedFreeSpace {
   return {
@@ -459,6 +474,33 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     const park = totals.get(id(req.query.parkId, '停車場')) as Totals | undefined
     if (!park) throw new Refusal('停車場不存在')
     return ok(freeSpacesNow(park))
+  })
+
+  // Every reading is kept, so the detail page can show the day so far beside a usual day.
+  const historyParks = db.prepare('SELECT id, park_code, car_total FROM parks ORDER BY id')
+  const history = startHistory({
+    store: historyStore(db),
+    parks: () => historyParks.all() as (HistoryPark & { park_code: string })[],
+    readNow: ctx.vacancy
+      ? (park, at) => {
+          const live = ctx.vacancy!.freeSpace((park as HistoryPark & { park_code: string }).park_code)
+          if (live.CarHaveNum === undefined) return undefined
+          const stamped = live.updatedAt ? Date.parse(live.updatedAt) : NaN
+          return { car: live.CarHaveNum === '' ? null : live.CarHaveNum, at: Number.isFinite(stamped) ? stamped : at, maintenance: !!live.maintenance }
+        }
+      : (park, at) => ({ car: carFree(park, at), at, maintenance: false }),
+    simulated: !ctx.vacancy && ctx.backfillReadings ? carFree : undefined,
+  })
+  base.addHook('onClose', async () => history.stop())
+
+  const historyOp = op('vacancyHistory', "a car park's free car spaces today, on a usual day and in the next two hours", {
+    querystring: VacancyHistoryQuery,
+    response: reply(VacancyHistory),
+  })
+  app.get('/park/vacancy/history', { schema: historyOp }, async (req) => {
+    const park = totals.get(id(req.query.parkId, '停車場')) as Totals | undefined
+    if (!park) throw new Refusal('停車場不存在')
+    return ok(history.day(park, !!ctx.vacancy?.freeSpace(park.park_code).maintenance))
   })
 
   const parks = op('parkList', 'car parks for the withholding form', { response: reply(Type.Array(WithholdPark)) })

@@ -26,4 +26,6 @@ export interface AreaContext {
   }
   /** Set when the server reads the transport bureau's feed; otherwise counts are simulated. */
   vacancy?: FreeSpaceSource
+  /** With simulated counts, an empty history is given the past four weeks at start. */
+  backfillReadings?: boolean
 }

@@ -1,0 +1,128 @@
+// The kept readings on the real database: the simulated past written once, readings past eight
+// weeks pruned, and the day a car park's detail page draws.
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { historyStore } from '../src/vacancy/history-store.ts'
+import { backfill, startHistory, type History } from '../src/vacancy/history.ts'
+import { DAY_MS, KEEP_MS, READING_MS, macauDayStart } from '../src/vacancy/history-rules.ts'
+import { buildApp } from '../src/app.ts'
+import { closeApp, get, makeApp, type TestApp } from './helpers.ts'
+
+
+/** A feed read just now: 7057 under maintenance, 7058 with 12 free car spaces. */
+function freshFeed(): string {
+  const t = new Date(Date.now() + 8 * 3_600_000)
+  const h = t.getUTCHours()
+  const time = `${t.getUTCMonth() + 1}/${t.getUTCDate()}/${t.getUTCFullYear()} ${h % 12 || 12}:${String(t.getUTCMinutes()).padStart(2, '0')}:00 ${h < 12 ? 'AM' : 'PM'}`
+  const file = join(mkdtempSync(join(tmpdir(), 'velmora-feed-')), 'feed.xml')
+  const entry = (id: string, car: string, at: string, maintenance: string) =>
+    `<Car_park_info ID="${id}" Car_CNT="${car}" MB_CNT="1" ELC_CNT="" DC_CNT="" Time="${at}" maintenance="${maintenance}"/>`
+  writeFileSync(file, `<CarPark>${entry('7057', '34', '-', '1')}${entry('7058', '12', time, '0')}</CarPark>`)
+  return file
+}
+// Wednesday 2 June 2027, 10:02 in Macau: after the readings the app itself takes at start.
+const NOW = Date.parse('2027-06-02T10:02:00+08:00')
+const parks = [
+  { id: 1, car_total: 100 },
+  { id: 2, car_total: 40 },
+]
+
+let app: TestApp | undefined
+let history: History | undefined
+afterEach(async () => {
+  history?.stop()
+  history = undefined
+  if (app) await closeApp(app)
+  app = undefined
+})
+
+const rowsOf = (a: TestApp, parkId?: number) =>
+  (a.db.prepare(`SELECT COUNT(*) AS n FROM park_readings${parkId ? ' WHERE park_id = ?' : ''}`).get(...(parkId ? [parkId] : [])) as { n: number }).n
+
+describe('the kept readings', () => {
+  it('writes the simulated past four weeks once, every five minutes, and never again', async () => {
+    app = await makeApp()
+    const store = historyStore(app.db)
+    // Only this test's car parks: not the reading the app took at start.
+    app.db.exec('DELETE FROM park_readings')
+    expect(backfill(store, parks, (p) => p.car_total / 2, NOW)).toBe(true)
+    // 288 readings a day per car park: 28 days up to the five minutes of now.
+    const perPark = 28 * 288
+    expect(rowsOf(app, 1)).toBe(perPark)
+    expect(rowsOf(app, 2)).toBe(perPark)
+    app.db.exec('DELETE FROM park_readings')
+    expect(backfill(store, parks, () => 0, NOW + DAY_MS)).toBe(false)
+    expect(rowsOf(app)).toBe(0)
+  })
+
+  it('keeps one row per car park and five minutes and deletes what is older than eight weeks', async () => {
+    app = await makeApp()
+    const store = historyStore(app.db)
+    store.record([
+      { parkId: 1, at: NOW - KEEP_MS - READING_MS, car: 1 },
+      { parkId: 1, at: NOW - KEEP_MS + READING_MS, car: 2 },
+    ])
+    let car = 10
+    history = startHistory({ store, parks: () => parks, readNow: (_p, at) => ({ car: car++, at, maintenance: false }), now: () => NOW })
+    // A second reading in the same five minutes replaces the first.
+    history.tick(NOW + 60_000)
+    const kept = store.readings(1, 0, NOW + DAY_MS)
+    expect(kept.map((r) => r.car)).toEqual([2, 12])
+    expect(rowsOf(app, 2)).toBe(1)
+  })
+
+  it('tells a car park filling up or emptying by a tenth of its spaces over half an hour', async () => {
+    app = await makeApp()
+    const store = historyStore(app.db)
+    const halfHourAgo = Math.floor(NOW / READING_MS) * READING_MS - 30 * 60_000
+    store.record([
+      { parkId: 1, at: halfHourAgo, car: 60 },
+      { parkId: 2, at: halfHourAgo, car: 10 },
+    ])
+    history = startHistory({ store, parks: () => parks, readNow: (p, at) => ({ car: p.id === 1 ? 50 : 14, at, maintenance: false }), now: () => NOW })
+    expect([history.trend(1), history.trend(2), history.trend(3)]).toEqual(['filling', 'emptying', undefined])
+  })
+})
+
+describe('GET /park/vacancy/history', () => {
+  it("answers a car park's day from the simulated past: today, the usual day and the next two hours", async () => {
+    app = await makeApp({ backfillReadings: true })
+    const res = await get(app, '/api/park/vacancy/history', { parkId: 1, version: 'v1.0.0' })
+    expect(res.code).toBe(1)
+    const { today, typical, forecast, updatedAt } = res.data
+    const start = macauDayStart(Date.now())
+    expect(typical).toHaveLength(48)
+    expect(Date.parse(typical[0].time)).toBe(start)
+    for (const p of typical) expect(p.low).toBeLessThanOrEqual(p.car) && expect(p.car).toBeLessThanOrEqual(p.high)
+    expect(today.length).toBeGreaterThan(0)
+    expect(Date.parse(today[0].time)).toBeGreaterThanOrEqual(start)
+    expect(updatedAt).toBe(today.at(-1).time)
+    expect(forecast).toHaveLength(8)
+    const total = (app.db.prepare('SELECT car_total FROM parks WHERE id = 1').get() as { car_total: number }).car_total
+    for (const p of forecast) expect(p.car).toBeGreaterThanOrEqual(0) && expect(p.car).toBeLessThanOrEqual(total)
+  })
+
+  it('gives empty lists without readings and under maintenance, and refuses an unknown car park', async () => {
+    app = await makeApp()
+    app.db.exec('DELETE FROM park_readings')
+    const empty = { today: [], typical: [], forecast: [] }
+    expect((await get(app, '/api/park/vacancy/history', { parkId: 1 })).data).toEqual(empty)
+    expect(await get(app, '/api/park/vacancy/history', { parkId: 999999 })).toMatchObject({ code: 0, msg: '停車場不存在' })
+
+    const filesDir = app.filesDir
+    const vacancy = { source: freshFeed(), intervalMs: 3_600_000, timeoutMs: 5000 }
+    const feed = Object.assign(await buildApp({ dbFile: ':memory:', dev: true, filesDir, vacancy }), { filesDir })
+    try {
+      const id = (code: string) => (feed.db.prepare('SELECT id FROM parks WHERE park_code = ?').get(code) as { id: number }).id
+      expect((await get(feed, '/api/park/vacancy/history', { parkId: id('7057') })).data).toEqual(empty)
+      // A car park the feed does not list has no readings; the one it does has today's.
+      expect((await get(feed, '/api/park/vacancy/history', { parkId: id('7059') })).data).toEqual(empty)
+      const live = (await get(feed, '/api/park/vacancy/history', { parkId: id('7058') })).data
+      expect(live.today.map((p: { car: number }) => p.car)).toEqual([12])
+    } finally {
+      await feed.close()
+    }
+  })
+})
