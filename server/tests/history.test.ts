@@ -95,13 +95,13 @@ describe('GET /park/vacancy/history', () => {
     const start = macauDayStart(Date.now())
     expect(typical).toHaveLength(48)
     expect(Date.parse(typical[0].time)).toBe(start)
-    for (const p of typical) expect(p.low).toBeLessThanOrEqual(p.car) && expect(p.car).toBeLessThanOrEqual(p.high)
+    for (const p of typical) expect([p.low <= p.car, p.car <= p.high]).toEqual([true, true])
     expect(today.length).toBeGreaterThan(0)
     expect(Date.parse(today[0].time)).toBeGreaterThanOrEqual(start)
     expect(updatedAt).toBe(today.at(-1).time)
     expect(forecast).toHaveLength(8)
     const total = (app.db.prepare('SELECT car_total FROM parks WHERE id = 1').get() as { car_total: number }).car_total
-    for (const p of forecast) expect(p.car).toBeGreaterThanOrEqual(0) && expect(p.car).toBeLessThanOrEqual(total)
+    for (const p of forecast) expect([p.car >= 0, p.car <= total]).toEqual([true, true])
   })
 
   it('gives empty lists without readings and under maintenance, and refuses an unknown car park', async () => {

@@ -84,6 +84,8 @@ import type {
   UserInfoQuery,
   UserInfoReply,
   UserLoginBody,
+  VacancyHistory,
+  VacancyHistoryQuery,
   VersionReply,
   WithholdPark,
   WithholdQuery,
@@ -121,6 +123,9 @@ export const nearParkList = (q: NearParkListQuery) =>
 export const getParkSearch = (q: ParkSearchQuery) => get<SearchPlace[]>('/search/location', q)
 export const nearParkDetail = (q: ParkIdQuery) => get<CarParkDetail>('/park/detail', q)
 export const residueCarNumApi = (q: ParkIdQuery) => get<FreeSpace>('/park/residueCarNum', q)
+// The detail page draws its chart without an indicator of its own: the detail's request shows one.
+export const vacancyHistory = (q: VacancyHistoryQuery) =>
+  request<Envelope<VacancyHistory>>({ path: '/park/vacancy/history', method: 'GET', query: q, options: { loading: false } })
 
 // Monthly tickets
 export const kidnapDetail = (q: KidnapDetailQuery) => get<ContractToBind>('/monthlyticket/contract/auth/detail', q)

@@ -225,11 +225,22 @@ export const m = {
 export type MessageTable = Record<keyof typeof m, string>
 
 // Texts of features beyond the catalogue above, kept apart so that its keys stay as given.
-// Live free spaces: the age of a reading and a car park under maintenance.
+// Live free spaces: the age of a reading and a car park under maintenance; the day's chart of
+// free car spaces ({time} and {count} are filled in by the page); the trend arrows' names.
 export const live = {
   langUpdated: 'Updated',
   langOutOfDate: 'Data may be out of date',
   langMaintenance: 'Under maintenance',
+  langDayTitle: 'Free car spaces today',
+  langDayToday: 'Today',
+  langDayUsual: 'Usual day (25–75 %)',
+  langDayNow: 'Now',
+  langDayEmpty: 'No readings of this car park yet',
+  langDayAltNow: 'Now {count} free; at this time usually {low} to {high}.',
+  langDayFullest: 'Usually fullest around {time}',
+  langDaySoon: 'In 30 min: about {count} free',
+  langFillingUp: 'filling up',
+  langEmptying: 'emptying',
 }
 
 export type LiveTable = Record<keyof typeof live, string>
