@@ -1,9 +1,10 @@
 // The car park detail page, reached from the nearby map's list panel: server HTML shows as markup,
 // and nothing in it runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CarParkDetail } from '@velmora/contract'
-import type { Browser, Page } from 'playwright-core'
+import type { CarParkDetail, VacancyHistory } from '@velmora/contract'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
+import { seriousViolations } from '../support/axe'
 import { json, mapPhone, onPage, openHome, reply } from './map-phone'
 
 let browser: Browser
@@ -87,5 +88,67 @@ describe('car park detail', () => {
     expect(await view.locator('#out').getAttribute('target')).toBe('_blank')
     expect(await view.locator('#out').getAttribute('rel')).toBe('noopener noreferrer')
     await context.close()
+  })
+})
+
+describe("the day's free spaces on the detail page", () => {
+  const inLanguage = (context: BrowserContext, locale: string) =>
+    context.addInitScript((code) => localStorage.setItem('locale', JSON.stringify(code)), locale)
+
+  /** The detail page of the car park of this name, reached through the nearby map's list, in a language. */
+  async function openDetailIn(locale: string, parkName = '南灣(栢湖)停車場', before?: (page: Page) => Promise<unknown>) {
+    const phone = await mapPhone(browser)
+    await inLanguage(phone.context, locale)
+    await before?.(phone.page)
+    const history = reply(phone.page, '/park/vacancy/history')
+    const settled = reply(phone.page, '/park/residueCarNum')
+    await openHome(phone.page)
+    await settled
+    await onPage(phone.page, 'pages/tabbar/home/home')
+      .getByText(locale === 'en' ? 'Look at all' : '查看全部')
+      .click()
+    await onPage(phone.page, 'pages/tabbar1/nearbymap/nearbymap').locator('.nearby-entry__name').filter({ hasText: parkName }).first().click()
+    return { ...phone, history: (await json<VacancyHistory>(await history)).data, view: onPage(phone.page, DETAIL) }
+  }
+
+  it.each([
+    ['zh-Hant', '今日空車位', (time: string) => `通常在 ${time} 前後最滿`, (n: number) => `30 分鐘後約有 ${n} 個空位`],
+    ['en', 'Free car spaces today', (time: string) => `Usually fullest around ${time}`, (n: number) => `In 30 min: about ${n} free`],
+  ])('draws today over the usual day and says when it is fullest and what is free soon (%s)', async (locale, title, fullest, soon) => {
+    const { context, page, view, history } = await openDetailIn(locale)
+    // The reference server starts with four weeks of simulated readings.
+    expect(history.typical).toHaveLength(48)
+    const chart = view.getByRole('img', { name: new RegExp(`^${title}`) })
+    await chart.waitFor()
+    const least = history.typical.reduce((a, b) => ((b.car ?? Infinity) < (a.car ?? Infinity) ? b : a))
+    const at = new Date(Date.parse(least.time) + 8 * 3_600_000).toISOString().slice(11, 16)
+    const lines = [fullest(at), soon(history.forecast[1].car!)]
+    for (const line of lines) await view.getByText(line).waitFor()
+    // The picture's text says what the lines say.
+    const name = (await chart.getAttribute('aria-label'))!
+    for (const line of lines) expect(name).toContain(line)
+    expect(await view.locator('.vacancy-day__today').getAttribute('d')).toMatch(/^M[\d.]+ [\d.]+L/)
+    expect(await view.locator('.vacancy-day__band').getAttribute('d')).toMatch(/Z$/)
+    expect(await seriousViolations(page)).toEqual([])
+    if (process.env.VELMORA_SHOTS) {
+      await view.locator('.vacancy-day__line').last().evaluate((line) => line.scrollIntoView({ block: 'end' }))
+      await page.mouse.wheel(0, 400)
+      await page.screenshot({ path: `${process.env.VELMORA_SHOTS}/detail-day-${locale}.png` })
+    }
+    await context.close()
+  })
+
+  it('says so when a car park has no readings', async () => {
+    // What the server answers for a car park it has no readings of (tested on the server).
+    const phone = await openDetailIn('en', '南灣(栢湖)停車場', (page) =>
+      page.route((url) => url.pathname === '/api/park/vacancy/history', (route) =>
+        route.fulfill({ json: { code: 1, msg: '', data: { today: [], typical: [], forecast: [] } } }),
+      ),
+    )
+    const { view } = phone
+    await view.getByText('No readings of this car park yet').waitFor()
+    expect(await view.getByRole('img', { name: /Free car spaces/ }).count()).toBe(0)
+    expect(await view.getByText('Usually fullest').count()).toBe(0)
+    await phone.context.close()
   })
 })

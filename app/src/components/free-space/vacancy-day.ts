@@ -1,6 +1,6 @@
 // Rules of the detail page's day chart: what the two lines say, and where the chart's lines fall.
 import type { TypicalVacancyPoint, VacancyHistory, VacancyPoint } from '@/common/models'
-import { readingAge } from '@/components/free-space/free-space'
+import { readingAge } from './free-space'
 
 const DAY_MS = 24 * 3_600_000
 const SLOT_MS = 30 * 60_000
