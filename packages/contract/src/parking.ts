@@ -45,6 +45,8 @@ export const FreeSpace = Type.Object({
   updatedAt: Type.Optional(Type.String()),
   /** The car park is under maintenance: its counts are not to be shown. */
   maintenance: Type.Optional(Type.Boolean()),
+  /** Car spaces over the last half hour: fewer (filling) or more (emptying) by a tenth of the total; absent when steady or unknown. */
+  trend: Type.Optional(Type.Union([Type.Literal('filling'), Type.Literal('emptying')])),
 })
 export type FreeSpace = Static<typeof FreeSpace>
 

@@ -23,6 +23,7 @@ import {
 } from '@velmora/contract'
 import { historyStore } from '../vacancy/history-store.ts'
 import { startHistory, type HistoryPark } from '../vacancy/history.ts'
+import type { Trend } from '../vacancy/history-rules.ts'
 import { mix } from '../core/pictures.ts'
 import { langOf, translate, type Lang } from '../core/messages.ts'
 
@@ -201,17 +202,26 @@ export function nearParkList(
   at = Date.now(),
   lang: Lang = 'zh-Hant',
   live?: (code: string) => Partial<FreeSpace>,
+  trend: (parkId: number) => Trend | undefined = () => undefined,
 ): CarParkEntry[] {
-  return nearestSorted(db, q).map((n) =>
-    live
+  return nearestSorted(db, q).map((n) => {
+    const entry = live
       ? Object.assign(fixedPartOf(n.park, parkLang(lang)), { distance: distanceText(n.metres), residueCarNum: live(n.park.park_code) as FreeSpace })
-      : entryOf(n.park, n.metres, at, parkLang(lang)),
-  )
+      : entryOf(n.park, n.metres, at, parkLang(lang))
+    return Object.assign(entry, { residueCarNum: withTrend(entry.residueCarNum ?? {}, trend(n.park.id)) as FreeSpace })
+  })
 }
 
 /** The reply of the nearby lookup as a record, for the schema's serialiser. */
-export function nearParkListEnvelope(db: Db, q: NearQuery, at = Date.now(), live?: (code: string) => Partial<FreeSpace>, lang: Lang = 'zh-Hant') {
-  const list = nearParkList(db, q, at, lang, live)
+export function nearParkListEnvelope(
+  db: Db,
+  q: NearQuery,
+  at = Date.now(),
+  live?: (code: string) => Partial<FreeSpace>,
+  lang: Lang = 'zh-Hant',
+  trend?: (parkId: number) => Trend | undefined,
+) {
+  const list = nearParkList(db, q, at, lang, live, trend)
   return list.length === 0 ? fail('附近暫無停車場', -1, []) : ok(list)
 }
 
@@ -375,6 +385,14 @@ function countsOf(to: Buffer, offset: number, records: Int32Array, item: number,
   return offset
 }
 
+// ',"trend":"emptying"}}', the longest end of an entry's free spaces.
+const TREND_BYTES = 24
+
+/** A free-space record with the trend of its car count, when it has one. */
+function withTrend(free: Partial<FreeSpace>, trend: Trend | undefined): Partial<FreeSpace> {
+  return trend && Object.keys(free).length > 0 ? { ...free, trend } : free
+}
+
 const NEAR_REPLY_HEAD = Buffer.from(JSON.stringify(ok(null)).replace(/null}$/, '['))
 const NEAR_REPLY_TAIL = Buffer.from(']}')
 
@@ -388,6 +406,7 @@ export function nearParkListReply(
   at = Date.now(),
   live?: (code: string) => Partial<FreeSpace>,
   lang: Lang = 'zh-Hant',
+  trend: (parkId: number) => Trend | undefined = () => undefined,
 ): Buffer {
   const near = nearestSorted(db, q)
   // Written out here, not by the envelope layer: the reply leaves as bytes.
@@ -395,13 +414,14 @@ export function nearParkListReply(
   const entries = entriesOf(db, parkLang(lang))
   const { bytes, records } = entries
   // The live feed's counts are its own JSON, in UTF-8.
-  const feed = live ? near.map((n) => Buffer.from(`${RESIDUE_NAME}${JSON.stringify(live(n.park.park_code))}}`)) : undefined
-  // Written by hand in freeSpaces' field order, with the one reading time of the request.
-  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false}}`
+  const feed = live ? near.map((n) => Buffer.from(`${RESIDUE_NAME}${JSON.stringify(withTrend(live(n.park.park_code), trend(n.park.id)))}}`)) : undefined
+  // Written by hand in freeSpaces' field order, with the one reading time of the request; the
+  // trend, when there is one, and the closing braces follow.
+  const stamp = `,"updatedAt":${JSON.stringify(new Date(at).toISOString())},"maintenance":false`
   let size = NEAR_REPLY_HEAD.length + NEAR_REPLY_TAIL.length + near.length
   for (let i = 0; i < near.length; i++) {
     const item = near[i].item
-    size += records[item * RECORD + 1] - records[item * RECORD] + (feed ? 16 + feed[i].length : END_BYTES + stamp.length)
+    size += records[item * RECORD + 1] - records[item * RECORD] + (feed ? 16 + feed[i].length : END_BYTES + stamp.length + TREND_BYTES)
   }
   const { buffer: reply, start } = claim(size)
   const bucket = bucketOf(at)
@@ -427,6 +447,8 @@ export function nearParkListReply(
       reply.copyWithin(offset, stampAt, stampAt + stamp.length)
       offset += stamp.length
     }
+    const moving = trend(near[i].park.id)
+    offset = writeAscii(reply, offset, moving ? `,"trend":"${moving}"}}` : '}}')
   }
   offset = writeBytes(reply, offset, NEAR_REPLY_TAIL, 0, NEAR_REPLY_TAIL.length)
   return commit(reply, start, offset)
@@ -436,14 +458,31 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
   const { db } = ctx
   const app = api(base)
   buildParkIndex(db)
+  // Every reading is kept, so the detail page can show the day so far beside a usual day.
+  const historyParks = db.prepare('SELECT id, park_code, car_total FROM parks ORDER BY id')
+  const history = startHistory({
+    store: historyStore(db),
+    parks: () => historyParks.all() as (HistoryPark & { park_code: string })[],
+    readNow: ctx.vacancy
+      ? (park, at) => {
+          const live = ctx.vacancy!.freeSpace((park as HistoryPark & { park_code: string }).park_code)
+          if (live.CarHaveNum === undefined) return undefined
+          const stamped = live.updatedAt ? Date.parse(live.updatedAt) : NaN
+          return { car: live.CarHaveNum === '' ? null : live.CarHaveNum, at: Number.isFinite(stamped) ? stamped : at, maintenance: !!live.maintenance }
+        }
+      : (park, at) => ({ car: carFree(park, at), at, maintenance: false }),
+    simulated: !ctx.vacancy && ctx.backfillReadings ? carFree : undefined,
+  })
+  base.addHook('onClose', async () => history.stop())
+
   // The bureau's live counts when the server reads its feed, else the simulated ones.
   type Totals = Pick<ParkRow, 'id' | 'park_code' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>
-  const freeSpacesNow = (park: Totals): Partial<FreeSpace> => ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park)
+  const freeSpacesNow = (park: Totals): Partial<FreeSpace> => withTrend(ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park), history.trend(park.id))
 
   // Not async: the reply is ready at once, and a refusal thrown here reaches the error handler too.
   const live = ctx.vacancy ? (code: string) => ctx.vacancy!.freeSpace(code) : undefined
   app.get('/park/list/near', { schema: nearParkListSchema }, (req, reply) => {
-    reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live, langOf(req)) as never)
+    reply.type('application/json; charset=utf-8').send(nearParkListReply(db, readNearQuery(req.query), Date.now(), live, langOf(req), history.trend) as never)
   })
 
   const detail = op('nearParkDetail', 'detail of one car park', { querystring: ParkIdQuery, response: reply(CarParkDetail) })
@@ -475,23 +514,6 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     if (!park) throw new Refusal('停車場不存在')
     return ok(freeSpacesNow(park))
   })
-
-  // Every reading is kept, so the detail page can show the day so far beside a usual day.
-  const historyParks = db.prepare('SELECT id, park_code, car_total FROM parks ORDER BY id')
-  const history = startHistory({
-    store: historyStore(db),
-    parks: () => historyParks.all() as (HistoryPark & { park_code: string })[],
-    readNow: ctx.vacancy
-      ? (park, at) => {
-          const live = ctx.vacancy!.freeSpace((park as HistoryPark & { park_code: string }).park_code)
-          if (live.CarHaveNum === undefined) return undefined
-          const stamped = live.updatedAt ? Date.parse(live.updatedAt) : NaN
-          return { car: live.CarHaveNum === '' ? null : live.CarHaveNum, at: Number.isFinite(stamped) ? stamped : at, maintenance: !!live.maintenance }
-        }
-      : (park, at) => ({ car: carFree(park, at), at, maintenance: false }),
-    simulated: !ctx.vacancy && ctx.backfillReadings ? carFree : undefined,
-  })
-  base.addHook('onClose', async () => history.stop())
 
   const historyOp = op('vacancyHistory', "a car park's free car spaces today, on a usual day and in the next two hours", {
     querystring: VacancyHistoryQuery,
