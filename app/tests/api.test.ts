@@ -87,6 +87,7 @@ const cases: Case[] = [
   c('getParkSearch', '/search/location', 'get', 'query', { keyword: '議事亭' }, (a, f) => a.getParkSearch(f)),
   c('nearParkDetail', '/park/detail', 'get', 'query', { parkId: 12 }, (a, f) => a.nearParkDetail(f)),
   c('residueCarNumApi', '/park/residueCarNum', 'get', 'query', { parkId: 12 }, (a, f) => a.residueCarNumApi(f)),
+  c('vacancyHistory', '/park/vacancy/history', 'get', 'query', { parkId: 12 }, (a, f) => a.vacancyHistory(f), null),
   c('kidnapDetail', '/monthlyticket/contract/auth/detail', 'get', 'query', { mtContractNo: '0000012345', carNo: 'MA1234' }, (a, f) => a.kidnapDetail(f)),
   c('kidnap', '/monthlyticket/contract/auth', 'post', 'body', { uid: 7, mtContractId: 5 }, (a, f) => a.kidnap(f)),
   c('renewList', '/monthlyticket/contract/authorize/list', 'get', 'query', { uid: 7, status: 1 as const }, (a, f) => a.renewList(f)),

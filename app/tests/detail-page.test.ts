@@ -6,7 +6,11 @@ import { i18n } from '@/lang/i18n'
 import detail from '@/pages/tabbar1/detail/detail.vue'
 import noPicture from '@/static/map/no-picture.svg'
 
-const api = vi.hoisted(() => ({ nearParkDetail: vi.fn() }))
+// The day chart under the free spaces has its own tests; here it has no readings.
+const api = vi.hoisted(() => ({
+  nearParkDetail: vi.fn(),
+  vacancyHistory: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: { today: [], typical: [], forecast: [] } })),
+}))
 vi.mock('@/common/api', () => api)
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)

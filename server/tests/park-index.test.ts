@@ -108,7 +108,7 @@ describe('the car-park index', () => {
       // With car parks filling up and emptying among them, read live or simulated.
       const trend = (id: number) => (['filling', 'emptying', undefined] as const)[id % 3]
       const live = (code: string) => ({ CarHaveNum: code.length, MotoHaveNum: '' as const, maintenance: false })
-      expect(String(nearParkListReply(app.db, q, at, undefined, 'en', trend))).toBe(serialise(nearParkListEnvelope(app.db, q, at, undefined, 'en', trend)))
+      expect(String(nearParkListReply(app.db, q, at, undefined, 'zh-Hant', trend))).toBe(serialise(nearParkListEnvelope(app.db, q, at, undefined, 'zh-Hant', trend)))
       expect(String(nearParkListReply(app.db, q, at, live, 'zh-Hant', trend))).toBe(serialise(nearParkListEnvelope(app.db, q, at, live, 'zh-Hant', trend)))
     }
   })
