@@ -88,7 +88,11 @@ describe('the kept readings', () => {
 
 describe('GET /park/vacancy/history', () => {
   it("answers a car park's day from the simulated past: today, the usual day and the next two hours", async () => {
-    app = await makeApp({ backfillReadings: true })
+    app = await makeApp()
+    // Four weeks of one car park's past, as a first start writes them for every car park.
+    const park = app.db.prepare('SELECT id, car_total FROM parks WHERE id = 1').get() as { id: number; car_total: number }
+    const curve = (_p: unknown, at: number) => Math.round(park.car_total * (0.5 + 0.4 * Math.sin((at / 86_400_000) * 2 * Math.PI)))
+    expect(backfill(historyStore(app.db), [park], curve, Date.now())).toBe(true)
     const res = await get(app, '/api/park/vacancy/history', { parkId: 1, version: 'v1.0.0' })
     expect(res.code).toBe(1)
     const { today, typical, forecast, updatedAt } = res.data
