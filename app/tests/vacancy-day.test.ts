@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TrendArrow from '@/components/free-space/TrendArrow.vue'
-import { chartShapes, fill, fullestTime, inHalfAnHour } from '@/components/free-space/vacancy-day'
+import { chartShapes, fill, fullestTime, hasReadings, inHalfAnHour } from '@/components/free-space/vacancy-day'
 import type { TypicalVacancyPoint } from '@/common/models'
 
 const DAY = Date.parse('2027-01-06T00:00:00+08:00')
@@ -22,6 +22,16 @@ describe("the detail page's day chart", () => {
     expect(inHalfAnHour([{ time: iso(15), car: 9 }, { time: iso(30), car: 7 }])).toBe(7)
     expect(inHalfAnHour([{ time: iso(15), car: 9 }, { time: iso(30), car: null }])).toBeUndefined()
     expect(fill('通常在 {time} 前後最滿', { time: '18:30' })).toBe('通常在 18:30 前後最滿')
+  })
+
+  it.each([
+    ['readings of today', { today: [{ time: iso(0), car: 3 }], typical: [], forecast: [] }, true],
+    ['only a usual day', { today: [], typical: [slot(1, 5)], forecast: [] }, true],
+    ['empty lists', { today: [], typical: [slot(1, null)], forecast: [] }, false],
+    ['a reply of another shape', { today: 'none' }, false],
+    ['no data', null, false],
+  ])('draws a chart for %s: %s', (_name, data, drawn) => {
+    expect(hasReadings(data)).toBe(drawn)
   })
 
   it('breaks the day so far where a reading is missing or unknown', () => {

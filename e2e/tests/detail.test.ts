@@ -102,7 +102,8 @@ describe("the day's free spaces on the detail page", () => {
     await before?.(phone.page)
     const history = reply(phone.page, '/park/vacancy/history')
     const settled = reply(phone.page, '/park/residueCarNum')
-    await openHome(phone.page)
+    await phone.page.goto('/')
+    await phone.page.getByRole('button', { name: locale === 'en' ? 'Skip' : '跳過' }).click()
     await settled
     await onPage(phone.page, 'pages/tabbar/home/home')
       .getByText(locale === 'en' ? 'Look at all' : '查看全部')

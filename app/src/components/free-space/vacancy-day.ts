@@ -40,7 +40,13 @@ export function nowAndUsual(history: VacancyHistory, now: number) {
   return { count: latest?.car, low: slot?.low ?? undefined, high: slot?.high ?? undefined }
 }
 
-export const hasReadings = (h: VacancyHistory | undefined) => !!h && (h.today.length > 0 || h.typical.some((p) => p.car !== null))
+/** A reply that has the day's three lists, at least one of them with a reading. */
+export function hasReadings(h: unknown): h is VacancyHistory {
+  if (!h || typeof h !== 'object') return false
+  const { today, typical, forecast } = h as Partial<Record<keyof VacancyHistory, unknown>>
+  if (!Array.isArray(today) || !Array.isArray(typical) || !Array.isArray(forecast)) return false
+  return today.length > 0 || (typical as TypicalVacancyPoint[]).some((p) => p?.car != null)
+}
 
 export interface ChartShapes {
   /** The 25–75 % band as a closed path, and the usual day's median, the day so far and the next two hours as lines. */
