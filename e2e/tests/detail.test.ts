@@ -96,7 +96,11 @@ describe("the day's free spaces on the detail page", () => {
     context.addInitScript((code) => localStorage.setItem('locale', JSON.stringify(code)), locale)
 
   /** The detail page of the car park of this name, reached through the nearby map's list, in a language. */
-  async function openDetailIn(locale: string, parkName = '南灣(栢湖)停車場', before?: (page: Page) => Promise<unknown>) {
+  // The same car park by its name in each language.
+  const NAM_VAN = { 'zh-Hant': '南灣(栢湖)停車場', en: 'Auto-Silo da Nam Van (Pak Wu)' } as Record<string, string>
+
+  async function openDetailIn(locale: string, before?: (page: Page) => Promise<unknown>) {
+    const parkName = NAM_VAN[locale]
     const phone = await mapPhone(browser)
     await inLanguage(phone.context, locale)
     await before?.(phone.page)
@@ -141,7 +145,7 @@ describe("the day's free spaces on the detail page", () => {
 
   it('says so when a car park has no readings', async () => {
     // What the server answers for a car park it has no readings of (tested on the server).
-    const phone = await openDetailIn('en', '南灣(栢湖)停車場', (page) =>
+    const phone = await openDetailIn('en', (page) =>
       page.route((url) => url.pathname === '/api/park/vacancy/history', (route) =>
         route.fulfill({ json: { code: 1, msg: '', data: { today: [], typical: [], forecast: [] } } }),
       ),
