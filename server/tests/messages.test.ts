@@ -115,7 +115,9 @@ describe('replies in the caller\'s language', () => {
         .then((res) => (res.json().data as { id: number; parkName: string }[]).find((p) => p.id === 1)?.parkName)
     const [en, hans, none] = await Promise.all([detail('en'), detail('zh-Hans'), detail()])
     expect(han.test(en.parkName + en.address + en.parkDesc)).toBe(false)
-    expect(hans).toEqual(none)
+    // The free spaces carry the time of each request's reading, which two requests need not share.
+    const named = ({ residueCarNum: _read, ...rest }: Record<string, unknown>) => rest
+    expect(named(hans)).toEqual(named(none))
     expect(han.test(none.parkName)).toBe(true)
     expect(await near('en')).toBe(en.parkName)
     expect(await near('zh-Hant')).toBe(none.parkName)
