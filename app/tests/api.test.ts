@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { apiBaseUrl, apiVersion } from '@/common/config'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
+import { uiText } from '@/lang/ui'
 
 type Api = typeof import('@/common/api')
 
@@ -135,14 +136,43 @@ const cases: Case[] = [
   c('withhold', '/non/withhold', 'post', 'query', { car_num: 'MA1234', amount: '20', enter_time: '2024-05-01 10:00', parks_code: 'PK1' }, (a, f) => a.withhold(f)),
 ]
 
+// The data of a successful reply where it is not a plain record.
+const user = { uid: 1, mobile: '66123456', nickname: 'a', headerImg: '' }
+const carries: Partial<Record<keyof Api, unknown>> = {
+  userLogin: { userInfo: user, token: 't' },
+  getUserInfo: { userInfo: user },
+  nearParkList: [],
+  getParkSearch: [],
+  renewList: { mtContractList: [], renewalDate: {} },
+  licenseList: { carInfo: [] },
+  notreadCount: 2,
+  rateGet: [],
+  paySetting: [],
+  propertyOwner: [],
+  orderList: { data: [], total: 0, page: 1, pageSize: 10 },
+  couponList: { data: [], total: 0, page: 1, pageSize: 10 },
+  couponMyList: { data: [], total: 0, page: 1, pageSize: 10 },
+  couponMyCount: { count: 3 },
+  noticeList: { data: [], pageCount: 0, page: 1, pageSize: 25 },
+  checkUpdate: { versionInfo: { downloadUrl: '' } },
+  parkList: [],
+  nonPayList: [],
+  nonList: { data: [], total: 0, page: 1, pageSize: 10 },
+}
+const codeOnly = new Set<keyof Api>([
+  'filesDelete', 'checkCaptcha', 'getSmsCode', 'checkSmsCode', 'delUser', 'userLogout', 'kidnap', 'unLink', 'licenseAdd', 'licenseEdit',
+  'licenseDefault', 'licenseDel', 'licenseCheck', 'feedback', 'updateUserFile', 'updateUserName', 'updateUserPhone',
+  'couponPayOrder', 'noticeRead', 'noticeDelete', 'openNon', 'unlinkCar', 'withhold',
+])
+
 describe('server API catalogue', () => {
   it('covers every exported operation exactly once', () => {
     const operations = Object.entries(api).filter(([, v]) => typeof v === 'function').map(([k]) => k)
     expect(cases.map((x) => x.name).sort()).toEqual(operations.sort())
   })
 
-  it.each(cases)('$name', async ({ call, path, method, where, fields, indicator }) => {
-    reply = { code: 1, msg: 'ok', data: { marker: path } }
+  it.each(cases)('$name', async ({ name, call, path, method, where, fields, indicator }) => {
+    reply = { code: 1, msg: 'ok', data: carries[name] ?? { marker: path } }
     const progress: number[] = []
     const result = call(api, (p) => progress.push(p))
     await vi.advanceTimersByTimeAsync(REPLY_DELAY)
@@ -173,6 +203,42 @@ describe('server API catalogue', () => {
         expect(texts).toEqual(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])))
         expect(progress).toEqual([25])
       }
+    }
+  })
+
+  // A successful reply without the record its pages read is no reply for them: they would read a
+  // field of null. Operations read only for code and msg take any data.
+  it.each(cases)('$name with data null or of the wrong kind', async ({ name, call }) => {
+    for (const data of [null, 'unexpected']) {
+      reply = { code: 1, msg: 'ok', data }
+      const result = call(api, () => {})
+      if (codeOnly.has(name)) {
+        await vi.advanceTimersByTimeAsync(REPLY_DELAY)
+        await expect(result).resolves.toEqual(reply)
+      } else {
+        const failed = expect(result).rejects.toMatchObject({ reason: 'noRecord' })
+        await vi.advanceTimersByTimeAsync(REPLY_DELAY)
+        await failed
+        expect(uiState.toast?.message).toBe(uiText('langBadReply'))
+      }
+    }
+    // A refusal carries no record and reaches the page as it came.
+    reply = { code: 0, msg: 'refused', data: null }
+    const refused = call(api, () => {})
+    await vi.advanceTimersByTimeAsync(REPLY_DELAY)
+    await expect(refused).resolves.toEqual(reply)
+  })
+
+  it('a record with a field of the wrong kind is no record', async () => {
+    for (const [call, data] of [
+      [() => api.getUserInfo({ uid: 1 }), { userInfo: null }],
+      [() => api.couponMyCount({ uid: 1 }), { count: '3' }],
+      [() => api.orderList({ page: 1, pageSize: 10, uid: 1 } as never), { total: 3 }],
+    ] as const) {
+      reply = { code: 1, msg: 'ok', data }
+      const failed = expect(call()).rejects.toMatchObject({ reason: 'noRecord' })
+      await vi.advanceTimersByTimeAsync(REPLY_DELAY)
+      await failed
     }
   })
 

@@ -1,10 +1,13 @@
 // Replies the reference server would not give on its own, for the first requests of a screen:
-// a server error, a missing operation, a proxy's error page, no answer, a body cut short, and a
-// body of the wrong shape.
+// a server error, a missing operation, a proxy's error page, no answer, a body cut short, a body
+// of the wrong shape, and a success that carries no record.
 import type { Page, Request, Route } from 'playwright-core'
 
-export type Fault = 'http500' | 'http404' | 'http502' | 'timeout' | 'truncated' | 'wrongShape'
+export type Fault = 'http500' | 'http404' | 'http502' | 'timeout' | 'truncated' | 'wrongShape' | 'nullData'
 
+// A success whose data is null is a fault only for an operation that carries a record (for one
+// read for its code alone it is a plain success), so it is left out of the per-operation tables;
+// the every-page table answers every first request with it.
 export const faults: Fault[] = ['http500', 'http404', 'http502', 'timeout', 'truncated', 'wrongShape']
 
 async function answer(route: Route, fault: Fault): Promise<void> {
@@ -22,6 +25,8 @@ async function answer(route: Route, fault: Fault): Promise<void> {
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"成功","data":{"li' })
     case 'wrongShape':
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '成功', data: 'unexpected' }) })
+    case 'nullData':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '成功', data: null }) })
   }
 }
 

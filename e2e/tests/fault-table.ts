@@ -1,6 +1,7 @@
 // Every built page with its first requests answered by each fault: HTTP 500, 404, no reply, a
-// body cut short and a body of the wrong shape. No uncaught error reaches the console, no empty or
-// "undefined" toast appears, and the page stays usable: its loading indicator gone, back leaves it.
+// body cut short, a body of the wrong shape and a success whose data is null. No uncaught error
+// reaches the console, no empty or "undefined" toast appears, and the page stays usable: its
+// loading indicator gone, back leaves it.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { collectPageErrors, failRequests, type Fault } from '../support/faults'
 import { builtPages, openPage, pageFixture, tablePhone, trackRequests, type PageFixture } from './page-table'

@@ -123,6 +123,21 @@ export async function openPage(page: Page, fixture: PageFixture, path: string, o
     return
   }
   await throughSplash(page, path)
-  await expect.poll(openRequests, { timeout: 15_000, message: `${path}: requests` }).toBe(0)
+  await requestsSettled(page, path, openRequests)
   await page.clock.runFor(1000)
+}
+
+/**
+ * Waits until no API request has been open for a while: a page whose parts come in chunks of
+ * their own (the main frame's tabs) sends its first requests only once their code has come,
+ * after the page itself is on top.
+ */
+async function requestsSettled(page: Page, path: string, openRequests: () => number): Promise<void> {
+  const deadline = Date.now() + 15_000
+  for (let quiet = 0; quiet < 5; ) {
+    if (Date.now() > deadline) throw new Error(`${path}: requests still open after 15 s`)
+    quiet = openRequests() === 0 ? quiet + 1 : 0
+    await page.clock.runFor(50)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 }

@@ -21,7 +21,8 @@ function catalogue(): { name: string; method: string; path: string }[] {
     .map((block) => {
       const name = /^export (?:const|function) (\w+)/.exec(block)![1]
       const method = /\bget</.test(block) ? 'GET' : /\bpost(?:Body|Query)</.test(block) ? 'POST' : /method: '(\w+)'/.exec(block)![1]
-      const path = (/path: '([^']+)'/.exec(block) ?? /(?:get|postBody|postQuery)<.*?>\('([^']+)'/.exec(block))![1]
+      // The reply's shape comes first, then the path.
+      const path = (/path: '([^']+)'/.exec(block) ?? /(?:get|postBody|postQuery)<.*?>\(.*?'(\/[^']+)'/.exec(block))![1]
       return { name, method: method === 'UPLOAD' ? 'POST' : method, path: `/api/${path.replace(/^\//, '')}` }
     })
 }

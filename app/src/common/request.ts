@@ -12,6 +12,7 @@ import { uiLocale, uiText } from '@/lang/ui'
 import { textsLoaded } from '@/lang/texts'
 import { isSignedIn, signOut } from './session'
 import { getCurrentPages, redirectTo } from '@/platform/navigation'
+import type { ReplyShape } from './reply-shape'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -38,6 +39,8 @@ export interface RequestDescription {
   file?: UploadFile
   options?: RequestOptions
   onUploadProgress?: (percent: number) => void
+  /** What `data` of a successful reply must be; a reply without it is no reply for the page. */
+  shape?: ReplyShape
 }
 
 export { NoEnvelopeError }
@@ -135,6 +138,10 @@ export async function request<T>(desc: RequestDescription): Promise<T> {
   if (response.status === 401 && sentSignedIn) {
     sessionEnded()
     throw new NoEnvelopeError('signedOut')
+  }
+  if ((body as { code: number }).code === 1 && desc.shape && !desc.shape((body as { data?: unknown }).data)) {
+    void textsLoaded().then(() => toast(uiText('langBadReply'), 2000))
+    throw new NoEnvelopeError('noRecord')
   }
   return body as T
 }

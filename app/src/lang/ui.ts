@@ -208,6 +208,7 @@ const en = {
   langUnrecognisedPlate: 'Unidentifiable licence plate, please call the service hotline',
   langBarcodeNo: 'Barcode number',
   langNoTransactions: 'No transactions yet',
+  langBadReply: 'The server sent an incomplete reply, please try again later',
 }
 
 export type UiTable = Record<keyof typeof en, string>
@@ -414,6 +415,7 @@ const zhHans: UiTable = {
   langUnrecognisedPlate: '车牌无法识别，请联系服务热线',
   langBarcodeNo: '条形码号',
   langNoTransactions: '暂无交易记录',
+  langBadReply: '服务器返回的数据不完整，请稍后再试',
 }
 
 const zhHant: UiTable = {
@@ -617,6 +619,7 @@ const zhHant: UiTable = {
   langUnrecognisedPlate: '車牌無法識別，請聯系服務熱線',
   langBarcodeNo: '條形碼號',
   langNoTransactions: '暫無交易記錄',
+  langBadReply: '服務器返回的數據不完整，請稍後再試',
 }
 
 const tables: Record<Locale, UiTable> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
