@@ -93,14 +93,18 @@ describe('settings', () => {
 
   it('sign-out: confirmed, the session ends on the server, the home page takes the settings page\'s place and the tabs ask for sign-in', async () => {
     const { context, page, token } = await accountTab()
+    // What this driver typed: a plate looked up and a place searched for.
+    await page.evaluate(() => {
+      localStorage.setItem('historyCarList', JSON.stringify(JSON.stringify(['MA1234'])))
+      localStorage.setItem('historyList', JSON.stringify(JSON.stringify([{ name: '新馬路', address: '澳門', lat: 22.19, lng: 113.54 }])))
+    })
     await openSettings(page)
     await topPage(page).getByRole('button', { name: '退出登錄' }).click()
     const box = topPage(page).getByRole('dialog')
     expect(await box.textContent()).toContain('你確定要退出登錄嗎？')
     await box.getByRole('button', { name: '確定' }).click()
     await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
-    expect(await stored(page, 'userInfo')).toBeNull()
-    expect(await stored(page, 'token')).toBeNull()
+    for (const key of ['userInfo', 'token', 'historyCarList', 'historyList']) expect(await stored(page, key), key).toBeNull()
     await expect.poll(async () => (await context.request.get('/api/user/info', { headers: { token } })).status()).toBe(401)
     // The settings page was replaced, not covered (it stays drawn until the home page's code has come).
     await expect.poll(() => page.locator('section[data-page="pages/tabbar4/setup/setup"]').count()).toBe(0)
@@ -111,6 +115,17 @@ describe('settings', () => {
       await page.goBack()
       await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/home/home')
     }
+
+    // Another driver signs in on this phone: the pay tab offers none of the first one's plates.
+    const next = await signInByApi(uniquePhone())
+    await page.evaluate((s) => {
+      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)))
+      localStorage.setItem('token', JSON.stringify(s.token))
+    }, next)
+    await page.goto('/pages/tabbar/index/index?tabIndex=1')
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/index/index')
+    await topPage(page).locator('.pay-tab').waitFor()
+    expect(await topPage(page).getByText('MA1234').count()).toBe(0)
     await context.close()
   })
 

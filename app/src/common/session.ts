@@ -27,8 +27,13 @@ export function storeToken(token: string | undefined): void {
   if (token) setStorageSync(storeKeys.token, token)
 }
 
-/** Sign-out and account deletion: forget the user and the session token. */
+/**
+ * Sign-out and account deletion: forget the user, the session token and what the user typed (the
+ * plate and place histories), so that the next person on this phone sees none of it.
+ */
 export function signOut(): void {
   simpleCache.remove(storeKeys.userInfo)
   removeStorageSync(storeKeys.token)
+  simpleCache.remove(storeKeys.historyCarList)
+  simpleCache.remove(storeKeys.historyList)
 }
