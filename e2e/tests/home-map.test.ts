@@ -6,6 +6,10 @@ import type { Browser, Page } from 'playwright-core'
 import gcoord from 'gcoord'
 import { baseUrl, launchBrowser } from '../support/browser'
 import { DEVICE, DEVICE_GCJ, TILE_TEMPLATE, json, mapPhone, onPage, openHome, reply } from './map-phone'
+import { nearbyParks } from './pay-support'
+
+/** Senado Square in GCJ-02: where the map opens without a device position. */
+const DEFAULT_CENTRE = { latitude: 22.190433, longitude: 113.544436 }
 
 let browser: Browser
 beforeAll(async () => {
@@ -250,14 +254,16 @@ describe('home map', () => {
     const { context, page } = await phone(false)
     await openHome(page)
     const permission = page.locator('[data-page="pages/authorizon/authorizon"]')
-    for (const line of ['無法獲取您的位置信息', '請允許VelmoraAPP使用位置信息', '（信息僅用於為您查詢和展示停車服務訂單信息，不會用做其他用途）']) {
+    // In the phone's language, and about the browser's own settings: there is no settings app.
+    const howTo = '請在瀏覽器的網站設定中（網址列旁的圖示）允許本網站使用位置，然後點「重新授權」。'
+    for (const line of ['無法獲取您的位置信息', '請允許VelmoraAPP使用位置信息', howTo, '（信息僅用於為您查詢和展示停車服務訂單信息，不會用做其他用途）']) {
       await permission.getByText(line, { exact: true }).waitFor()
     }
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe('請到「設置」-「應用」-「權限管理」中手動開啟獲取位置權限。')
+    expect(await permission.locator('.title-bar__title').textContent()).toBe('設置定位權限')
 
     await context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin })
     await context.setGeolocation(DEVICE)
-    await permission.getByText('重新授權').click()
+    await permission.getByRole('button', { name: '重新授權' }).click()
     await home(page).locator('.map-callout').waitFor()
     await expect.poll(() => page.locator('[data-page="pages/authorizon/authorizon"]').count()).toBe(0)
     await expect.poll(() => home(page).locator('[data-window="infos"] .home-infos').isVisible()).toBe(true)
@@ -269,7 +275,7 @@ describe('home map', () => {
     const permissionPages = () => page.locator('[data-page="pages/authorizon/authorizon"]').count()
     await openHome(page)
     const permission = page.locator('[data-page="pages/authorizon/authorizon"]')
-    await permission.getByText('重新授權').waitFor()
+    await permission.getByRole('button', { name: '重新授權' }).waitFor()
     await page.goBack()
     await expect.poll(permissionPages).toBe(0)
     // The home page shows again and fails again, but stays: no permission page of its own accord.
@@ -298,6 +304,59 @@ describe('home map', () => {
     await home(page).getByRole('button', { name: '定位' }).click()
     await home(page).locator('.map-callout').waitFor()
     expect(await permissionPages()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('home map without a device position', () => {
+  // The car park the server puts first around Senado Square, the map's default place.
+  const nearestToDefault = async () => (await nearbyParks(undefined as never, DEFAULT_CENTRE))[0]
+
+  it('location refused: the panel lists the car parks around the default centre, said to be near the map centre', async () => {
+    const { context, page, sent } = await phone(false)
+    await page.clock.install()
+    await openHome(page)
+    const opened = await page.evaluate(() => Date.now())
+    const panel = home(page).locator('[data-window="infos"] .home-infos')
+    await panel.waitFor({ state: 'attached' })
+    const shownAfter = (await page.evaluate(() => Date.now())) - opened
+    expect(shownAfter).toBeLessThan(10_000)
+    console.info(`home panel with location refused: ${shownAfter} ms on the page clock after the splash`)
+    const near = sent('/park/list/near')[0]
+    expect([Number(near.get('lat')), Number(near.get('lng'))]).toEqual([DEFAULT_CENTRE.latitude, DEFAULT_CENTRE.longitude])
+
+    // The permission page comes once, in front; back from it, the panel is there.
+    await page.locator('[data-page="pages/authorizon/authorizon"]').getByRole('button', { name: '重新授權' }).waitFor()
+    await page.goBack()
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    expect(await panel.locator('.home-infos__heading').textContent()).toBe('地圖中心附近')
+    await panel.getByText((await nearestToDefault()).parkName).waitFor()
+    await context.close()
+  })
+
+  it('location not answering: a small indicator that blocks no tap, and after 8 s the default centre', async () => {
+    const { context, page } = await phone(false)
+    await context.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => {}
+    })
+    await page.clock.install()
+    await openHome(page)
+    const status = home(page).getByRole('status')
+    await expect.poll(() => status.textContent()).toBe('正在獲取定位中...')
+    const started = await page.evaluate(() => Date.now())
+    expect(await page.locator('.ui-loading').count()).toBe(0)
+    // A tap meanwhile reaches its control: the search bar opens the search page.
+    await home(page).locator('[data-window="search"] .home-search').click()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar1/search/search')
+    await page.goBack()
+    await expect.poll(() => page.locator('section.page[aria-hidden="false"]').getAttribute('data-page')).toBe('pages/tabbar/home/home')
+
+    const panel = home(page).locator('[data-window="infos"] .home-infos')
+    await page.clock.runFor(Math.max(0, started + 8000 - (await page.evaluate(() => Date.now()))))
+    await panel.waitFor({ state: 'attached' })
+    expect(await status.count()).toBe(0)
+    expect(await panel.locator('.home-infos__heading').textContent()).toBe('地圖中心附近')
+    await panel.getByText((await nearestToDefault()).parkName).waitFor()
     await context.close()
   })
 })

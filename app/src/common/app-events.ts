@@ -7,6 +7,8 @@ import type { LocationRecord } from '@/platform/event-types'
 export interface NearbyInfo {
   /** Absent when the list was empty. */
   info?: CarPark
+  /** The list is of the car parks around the map's centre, not the device. */
+  mapCentre?: boolean
 }
 
 declare module '@/platform/events' {

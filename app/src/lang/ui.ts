@@ -136,7 +136,7 @@ const en = {
   langChoosePayMethod: 'Please choose a payment method',
   langRenewalClosed: 'Payment is closed now: you can pay from day {start} to day {end} of each month, and cannot renew twice in a row',
   langLocating: 'Locating...',
-  langLocationHelp: 'Please turn on the location permission in Settings - Apps - Permissions.',
+  langLocationHelp: 'In your browser\'s site settings for this site (the icon beside the address), allow Location, then tap "Allow again".',
   langInvitation: 'I use Velmora for parking in Macau: find nearby spaces, pay parking fees and renew monthly tickets, all in one app. Come and join me!',
   langWeChat: 'WeChat',
   langMoments: 'Moments',
@@ -209,6 +209,7 @@ const en = {
   langBarcodeNo: 'Barcode number',
   langNoTransactions: 'No transactions yet',
   langBadReply: 'The server sent an incomplete reply, please try again later',
+  langNearMapCentre: 'Near the map centre',
 }
 
 export type UiTable = Record<keyof typeof en, string>
@@ -343,7 +344,7 @@ const zhHans: UiTable = {
   langChoosePayMethod: '请选择支付方式',
   langRenewalClosed: '暂不可缴费,您可在每月{start}号至{end}号期间完成缴费,并且不能连续续费',
   langLocating: '正在获取定位中...',
-  langLocationHelp: '请到“设置”-“应用”-“权限管理”中手动开启获取位置权限。',
+  langLocationHelp: '请在浏览器的网站设置中（地址栏旁的图标）允许本网站使用位置，然后点「重新授权」。',
   langInvitation: '我在用 Velmora 澳门泊车：查找附近车位、缴交泊车费、续费月票，一个 App 全搞定。快来一起用吧！',
   langWeChat: '微信',
   langMoments: '朋友圈',
@@ -416,6 +417,7 @@ const zhHans: UiTable = {
   langBarcodeNo: '条形码号',
   langNoTransactions: '暂无交易记录',
   langBadReply: '服务器返回的数据不完整，请稍后再试',
+  langNearMapCentre: '地图中心附近',
 }
 
 const zhHant: UiTable = {
@@ -547,7 +549,7 @@ const zhHant: UiTable = {
   langChoosePayMethod: '請選擇支付方式',
   langRenewalClosed: '暫不可繳費,您可在每月{start}號至{end}號期間完成繳費,並且不能連續續費',
   langLocating: '正在獲取定位中...',
-  langLocationHelp: '請到「設置」-「應用」-「權限管理」中手動開啟獲取位置權限。',
+  langLocationHelp: '請在瀏覽器的網站設定中（網址列旁的圖示）允許本網站使用位置，然後點「重新授權」。',
   langInvitation: '我在用 Velmora 澳門泊車：查找附近車位、繳交泊車費、續費月票，一個 App 全搞定。快來一起用吧！',
   langWeChat: '微信',
   langMoments: '朋友圈',
@@ -620,6 +622,7 @@ const zhHant: UiTable = {
   langBarcodeNo: '條形碼號',
   langNoTransactions: '暫無交易記錄',
   langBadReply: '服務器返回的數據不完整，請稍後再試',
+  langNearMapCentre: '地圖中心附近',
 }
 
 const tables: Record<Locale, UiTable> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }

@@ -8,4 +8,6 @@ export interface LocationRecord {
   address: string
   /** The city of the place, where the reverse geocoder gave one. */
   city?: string
+  /** The place is the map's centre (moved there, or its default place without a device fix), not the device's. */
+  mapCentre?: boolean
 }

@@ -22,7 +22,9 @@ export interface LocationOptions {
   timeout?: number
 }
 
-export const LOCATION_TIMEOUT_MS = 10000
+export const LOCATION_TIMEOUT_MS = 6000
+/** The longest an attempt lasts, answered or not: a driver waits no longer for the map. */
+export const LOCATION_GIVE_UP_MS = LOCATION_TIMEOUT_MS + 2000
 
 export function wgs84ToGcj02(point: GeoPoint): GeoPoint {
   const [longitude, latitude] = gcoord.transform([point.longitude, point.latitude], gcoord.WGS84, gcoord.GCJ02)
@@ -53,7 +55,7 @@ export function getLocation(options: LocationOptions = {}): Promise<GeoPoint> {
     }
     // The browser's own time-out does not run while it waits for the user's permission answer,
     // nor in some browsers at all: this one always does.
-    const guard = setTimeout(() => finish(() => reject(new LocationError('timeout'))), timeout + 2000)
+    const guard = setTimeout(() => finish(() => reject(new LocationError('timeout'))), timeout + LOCATION_GIVE_UP_MS - LOCATION_TIMEOUT_MS)
     try {
       geolocation.getCurrentPosition(
         (position) =>

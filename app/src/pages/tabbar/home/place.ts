@@ -14,8 +14,14 @@ export async function reverseGeocode(point: GeoPoint): Promise<Regeo | undefined
   return res.data
 }
 
-/** The home map names a place by its district, the nearby map by its city. */
-export function locationRecord(point: GeoPoint, regeo: Regeo, nameBy: 'district' | 'city'): LocationRecord {
+/** Where the map pages open without a device position: Senado Square, in GCJ-02. */
+export const DEFAULT_CENTRE: GeoPoint = { latitude: 22.190433, longitude: 113.544436 }
+
+/**
+ * The home map names a place by its district, the nearby map by its city; `mapCentre` when the
+ * place is the map's centre rather than the device's position.
+ */
+export function locationRecord(point: GeoPoint, regeo: Regeo, nameBy: 'district' | 'city', mapCentre = false): LocationRecord {
   const parts = regeo.addressComponent ?? { district: '', city: '' }
   return {
     latitude: point.latitude,
@@ -23,6 +29,7 @@ export function locationRecord(point: GeoPoint, regeo: Regeo, nameBy: 'district'
     name: String(parts[nameBy] ?? ''),
     address: String(regeo.formatted_address ?? ''),
     city: String(parts.city ?? ''),
+    ...(mapCentre ? { mapCentre: true } : {}),
   }
 }
 
