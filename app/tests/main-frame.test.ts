@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import mainFrame from '@/pages/tabbar/index/index.vue'
@@ -7,6 +7,7 @@ import { bodyHeight, readFrameQuery } from '@/pages/tabbar/index/tab-props'
 import { appData } from '@/common/app-data'
 import { currentUser, storeUser } from '@/common/session'
 import { appI18n, navigateTo, page } from './helpers/fake-page'
+import { uiLocale } from '@/lang/ui'
 
 vi.mock('@/platform/navigation', () => import('./helpers/fake-page'))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -160,7 +161,12 @@ describe('main frame', () => {
 })
 
 describe('account tab', () => {
+  // The tab in English, its fixed texts too.
   function account(userInfo: typeof stored | undefined = stored): VueWrapper {
+    uiLocale.value = 'en'
+    onTestFinished(() => {
+      uiLocale.value = 'zh-Hant'
+    })
     return mount(tabbar4, { props: { userInfo }, global: { plugins: [appI18n('en')] } })
   }
 

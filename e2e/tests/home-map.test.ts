@@ -143,7 +143,7 @@ describe('home map', () => {
     const near = reply(page, '/park/list/near')
     await openHome(page)
     const parks = await json<{ id: number; parkName: string; residueCarNum?: { CarHaveNum: number } }[]>(await near)
-    const pins = home(page).locator('.leaflet-marker-pane [data-pin-id]')
+    const pins = home(page).locator('.leaflet-pins-pane [data-pin-id]')
     await expect.poll(() => pins.count()).toBe(parks.data.length)
     const chosen = parks.data[1] ?? parks.data[0]
     const pin = home(page).getByRole('button', { name: new RegExp(`^${chosen.parkName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
@@ -158,12 +158,45 @@ describe('home map', () => {
     await context.close()
   })
 
+  it('the address callout hides no car park: one line above its marker, the pins drawn over it', async () => {
+    const { context, page } = await phone()
+    // A car park just north of the device, where the callout stands over the marker.
+    await page.route('**/api/park/list/near**', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: CarPark[] }
+      body.data[0] = { ...body.data[0], lat: DEVICE_GCJ.latitude + 0.0011, lng: DEVICE_GCJ.longitude }
+      await route.fulfill({ response, json: body })
+    })
+    await page.route('**/api/map/regeo**', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: Regeo }
+      body.data.formatted_address = `${body.data.formatted_address}${'新馬路'.repeat(12)}`
+      await route.fulfill({ response, json: body })
+    })
+    await openHome(page)
+    const callout = home(page).locator('.map-callout__box')
+    await callout.waitFor()
+    await home(page).locator('[data-pin-id]').first().waitFor()
+    const lineHeight = await callout.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+    const padding = await callout.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop) * 2)
+    expect((await callout.boundingBox())!.height).toBeLessThanOrEqual(lineHeight + padding + 1)
+    const covered = await home(page).evaluate((view) =>
+      [...view.querySelectorAll<HTMLElement>('[data-pin-id]')].flatMap((pin) => {
+        const r = pin.getBoundingClientRect()
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return top?.closest('.map-callout') ? [pin.getAttribute('data-pin-id')] : []
+      }),
+    )
+    expect(covered).toEqual([])
+    await context.close()
+  })
+
   it('a hidden home map lets its pins and marker go and draws them again, in place, when it shows', async () => {
     const { context, page } = await phone()
     const near = reply(page, '/park/list/near')
     await openHome(page)
     const parks = (await json<{ id: number }[]>(await near)).data
-    const pins = home(page).locator('.leaflet-marker-pane [data-pin-id]')
+    const pins = home(page).locator('.leaflet-pins-pane [data-pin-id]')
     const marker = home(page).locator('[data-marker-id="1"]')
     await expect.poll(() => pins.count()).toBe(parks.length)
     await expect.poll(() => marker.count()).toBe(1)

@@ -1,9 +1,10 @@
 // Beyond the recommended car park: the nearby map with its list panel, the nearby list, and the
 // place search with its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Regeo, SearchPlace } from '@velmora/contract'
+import type { CarPark, Envelope, Regeo, SearchPlace } from '@velmora/contract'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
+import { signInByApi, uniquePhone } from '../support/session'
 import { DEVICE_GCJ, json, mapPhone, onPage, openHome, reply } from './map-phone'
 
 let browser: Browser
@@ -133,6 +134,37 @@ describe('nearby map and list', () => {
     await history.getByText('清除全部歷史記錄').click()
     await expect.poll(() => history.locator('.search__place').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('historyList'))).toBeNull()
+    await context.close()
+  })
+
+  it('each entry of the nearby list shows its free car spaces: a count, "—" when unknown, none under maintenance', async () => {
+    const { context, page } = await mapPhone(browser)
+    // The list as the server sends it, with one count unknown and one car park under maintenance.
+    await page.route('**/api/park/list/near**', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as Envelope<CarPark[]>
+      const [known, unknown, closed] = body.data
+      known.residueCarNum = { CarHaveNum: 37, MotoHaveNum: 5, HandHaveNum: 1, ElecHaveNum: 2, updatedAt: new Date().toISOString() }
+      unknown.residueCarNum = { CarHaveNum: '', MotoHaveNum: '', HandHaveNum: '', ElecHaveNum: '' }
+      closed.residueCarNum = { CarHaveNum: 12, MotoHaveNum: 0, HandHaveNum: 0, ElecHaveNum: 0, maintenance: true }
+      await route.fulfill({ response: reply, json: body })
+    })
+    // A signed-in driver's link to the list of a place, as the search page opens it.
+    const session = await signInByApi(uniquePhone())
+    await page.goto('/')
+    await page.evaluate((s) => {
+      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)))
+      localStorage.setItem('token', JSON.stringify(s.token))
+    }, session)
+    const place = { name: '議事亭前地', address: '澳門', lat: DEVICE_GCJ.latitude, lng: DEVICE_GCJ.longitude }
+    await page.goto(`/${NEARBY}?locationInfo=${encodeURIComponent(JSON.stringify(place))}`)
+    await page.getByRole('button', { name: '跳過' }).click()
+    const entries = onPage(page, NEARBY).locator('.nearby-entry')
+    await entries.nth(2).waitFor()
+    const free = (i: number) => entries.nth(i).locator('.nearby-entry__free').innerText()
+    expect(await free(0)).toMatch(/^小型車空位 37\s+更新於 \d\d:\d\d$/)
+    expect(await free(1)).toBe('小型車空位 —')
+    expect(await free(2)).toBe('維修中')
     await context.close()
   })
 })

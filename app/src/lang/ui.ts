@@ -210,6 +210,7 @@ const en = {
   langNoTransactions: 'No transactions yet',
   langBadReply: 'The server sent an incomplete reply, please try again later',
   langNearMapCentre: 'Near the map centre',
+  langFreeCarSpaces: 'Free car spaces',
 }
 
 export type UiTable = Record<keyof typeof en, string>
@@ -418,6 +419,7 @@ const zhHans: UiTable = {
   langNoTransactions: '暂无交易记录',
   langBadReply: '服务器返回的数据不完整，请稍后再试',
   langNearMapCentre: '地图中心附近',
+  langFreeCarSpaces: '小型车空位',
 }
 
 const zhHant: UiTable = {
@@ -623,6 +625,7 @@ const zhHant: UiTable = {
   langNoTransactions: '暫無交易記錄',
   langBadReply: '服務器返回的數據不完整，請稍後再試',
   langNearMapCentre: '地圖中心附近',
+  langFreeCarSpaces: '小型車空位',
 }
 
 const tables: Record<Locale, UiTable> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
