@@ -134,6 +134,26 @@ describe('coupons', () => {
     await context.close()
   })
 
+  it('the account tab shows the coupon count on its coupons entry, which opens my coupons', async () => {
+    const session = await signInByApi(uniquePhone())
+    const offers = await api<{ data: { id: number }[] }>(session, `/coupon/list?uid=${session.userInfo.uid}&page=1&pageSize=10&total=0`)
+    for (const offer of offers.data.data.slice(0, 2)) {
+      const claimed = await api(session, '/coupon/payOrder', { method: 'POST', body: { uid: session.userInfo.uid, goodsId: offer.id } })
+      expect(claimed.code, claimed.msg).toBe(1)
+    }
+    const count = await api<{ count: number }>(session, `/coupon/myCount?uid=${session.userInfo.uid}`)
+    expect(count.data.count).toBeGreaterThan(0)
+    const { context, page } = await signedInPhone(browser(), session)
+    await page.goto('/pages/tabbar/index/index?tabIndex=3')
+    await onTop(page, 'pages/tabbar/index/index')
+    const entry = topPage(page).locator('.account__line', { hasText: '我的優惠券' })
+    await expect.poll(() => entry.locator('.account__line-count').textContent()).toBe(String(count.data.count))
+    await entry.click()
+    await onTop(page, MINE)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it.each(faults)('a first list reply of %s leaves my coupons usable', async (fault) => {
     const session = await signInByApi(uniquePhone())
     const { context, page } = await signedInPhone(browser(), session)

@@ -20,7 +20,7 @@ async function feedbackPage(options: { english?: boolean } = {}): Promise<Phone 
   if (options.english) await phone.context.addInitScript(() => localStorage.setItem('locale', JSON.stringify('en')))
   await phone.page.goto('/pages/tabbar/index/index?tabIndex=3')
   await onTop(phone.page, 'pages/tabbar/index/index')
-  await topPage(phone.page).locator('.account__line').nth(3).click()
+  await topPage(phone.page).locator('.account__line', { hasText: /^(意見反饋|Feedback)$/ }).click()
   await onTop(phone.page, FEEDBACK)
   return { ...phone, session }
 }

@@ -113,6 +113,25 @@ describe('messages', () => {
     await context.close()
   })
 
+  it('an offer\'s message leads to the offer list, where the coupon is claimed', async () => {
+    const { session } = await userWithRecords({ notices: 1 })
+    const { context, page } = await signedInPhone(browser(), session)
+    // The server's message about a new offer, as the seeded driver gets it.
+    await page.route('**/api/notice/list**', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { data: { type: number; title: string; content: string }[] } }
+      Object.assign(body.data.data[0], { type: 3, title: '新用戶專享優惠', content: 'MOP5停車券已上架;前往「優惠券列表」免費領取' })
+      await route.fulfill({ response, json: body })
+    })
+    await openAccountTab(page)
+    await openMessages(page)
+    const offer = entries(page).filter({ hasText: '前往「優惠券列表」免費領取' })
+    await offer.getByRole('link').click()
+    await onTop(page, 'pages/tabbar4/coupon/draw/draw')
+    await topPage(page).locator('.draw__item').first().waitFor()
+    await context.close()
+  })
+
   it('deleting by swiping asks first; deleting the last message shows the empty view', async () => {
     const { session } = await userWithRecords({ notices: 1 })
     const { context, page } = await signedInPhone(browser(), session)

@@ -98,6 +98,32 @@ describe('plate list', () => {
     await context.close()
   })
 
+  it('each card shows its plate\'s verification state and opens the verification page for that plate', async () => {
+    const first = freshPlate()
+    const second = freshPlate()
+    // The second one under review, as the server would say after a submission.
+    const { context, page } = await onPlateList([first, second])
+    await page.route('**/api/user/car/info**', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { carInfo: { carNo: string; status: number }[] } }
+      for (const plate of body.data.carInfo) if (plate.carNo === second) plate.status = 2
+      await route.fulfill({ response, json: body })
+    })
+    await page.goBack()
+    await topPage(page).locator('.account__line', { hasText: '車牌管理' }).click()
+    await onTop(page, LIST)
+    const state = (plate: string) => topPage(page).locator(`.plate-card[data-car-no="${plate}"] .plate-card__state`)
+    await expect.poll(async () => (await state(first).textContent())?.trim()).toBe('未認證')
+    expect((await state(second).textContent())?.trim()).toBe('審核中')
+
+    await topPage(page).locator(`.plate-card[data-car-no="${first}"]`).getByRole('button', { name: /車牌認證/ }).click()
+    await onTop(page, 'pages/tabbar4/licenseplate/verification/verification')
+    // That plate, with nothing submitted yet: the form to fill in.
+    await expect.poll(() => topPage(page).locator('input[name="carNo"]').inputValue()).toBe(first)
+    expect(await topPage(page).locator('.verify__hint').count()).toBe(1)
+    await context.close()
+  })
+
   it('refuses an incomplete plate before any request', async () => {
     const { context, page, calls } = await onPlateList()
     await topPage(page).getByRole('button', { name: '添加車牌' }).click()

@@ -1,5 +1,6 @@
 // The signed-in state: a stored User record, plus the session token the request layer sends.
 import type { User } from './models'
+import { appData } from './app-data'
 import { simpleCache } from './simple-cache'
 import { storeKeys } from './store-keys'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -29,11 +30,13 @@ export function storeToken(token: string | undefined): void {
 
 /**
  * Sign-out and account deletion: forget the user, the session token and what the user typed (the
- * plate and place histories), so that the next person on this phone sees none of it.
+ * plate and place histories) and the coupon count kept for the run, so that the next person on
+ * this phone sees none of it.
  */
 export function signOut(): void {
   simpleCache.remove(storeKeys.userInfo)
   removeStorageSync(storeKeys.token)
   simpleCache.remove(storeKeys.historyCarList)
   simpleCache.remove(storeKeys.historyList)
+  appData.count = undefined
 }

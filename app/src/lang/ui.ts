@@ -211,6 +211,12 @@ const en = {
   langBadReply: 'The server sent an incomplete reply, please try again later',
   langNearMapCentre: 'Near the map centre',
   langFreeCarSpaces: 'Free car spaces',
+  langMyCoupons: 'My coupons',
+  langPlateVerification: 'Plate verification',
+  langPlateUnverified: 'Not verified',
+  langPlateReviewing: 'Under review',
+  langPlateVerified: 'Verified',
+  langPlateRejected: 'Verification failed',
 }
 
 export type UiTable = Record<keyof typeof en, string>
@@ -420,6 +426,12 @@ const zhHans: UiTable = {
   langBadReply: '服务器返回的数据不完整，请稍后再试',
   langNearMapCentre: '地图中心附近',
   langFreeCarSpaces: '小型车空位',
+  langMyCoupons: '我的优惠券',
+  langPlateVerification: '车牌认证',
+  langPlateUnverified: '未认证',
+  langPlateReviewing: '审核中',
+  langPlateVerified: '已认证',
+  langPlateRejected: '认证失败',
 }
 
 const zhHant: UiTable = {
@@ -626,6 +638,12 @@ const zhHant: UiTable = {
   langBadReply: '服務器返回的數據不完整，請稍後再試',
   langNearMapCentre: '地圖中心附近',
   langFreeCarSpaces: '小型車空位',
+  langMyCoupons: '我的優惠券',
+  langPlateVerification: '車牌認證',
+  langPlateUnverified: '未認證',
+  langPlateReviewing: '審核中',
+  langPlateVerified: '已認證',
+  langPlateRejected: '認證失敗',
 }
 
 const tables: Record<Locale, UiTable> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }

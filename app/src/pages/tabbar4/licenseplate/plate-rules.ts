@@ -70,3 +70,17 @@ export function platesOf(data: unknown): Plate[] | undefined {
   const list = (data as { carInfo?: unknown } | null | undefined)?.carInfo
   return Array.isArray(list) ? list.filter(isPlate) : undefined
 }
+
+/** The card's line for a plate's verification state; any other value counts as nothing submitted. */
+export function verificationCaption(status: unknown): UiKey {
+  if (status === 2) return 'langPlateReviewing'
+  if (status === 3) return 'langPlateVerified'
+  if (status === 4) return 'langPlateRejected'
+  return 'langPlateUnverified'
+}
+
+/** The verification page of a plate, with what it needs to show its state. */
+export function verificationUrl(plate: Pick<Plate, 'carId' | 'carNo' | 'status'>): string {
+  const q = new URLSearchParams({ carId: String(plate.carId), carNo: plate.carNo, status: String(plate.status ?? 1) })
+  return `pages/tabbar4/licenseplate/verification/verification?${q}`
+}
