@@ -181,21 +181,24 @@ describe('account tab', () => {
 
   it('opens each menu page from anywhere on its line, and the profile only from the edit mark', async () => {
     const w = account()
+    await flushPromises()
     const lines = w.findAll('.account__line')
     expect(lines.map((l) => l.text())).toEqual([
       'License plate management',
       'Non-inductive payment',
       'Transaction record',
+      'My coupons2',
       'Feedback',
       'Settings',
       'User agreement and privacy',
     ])
-    const parts = ['.account__line-icon', '.account__line-caption', '.account__line-arrow', '', '.account__line-caption', '.account__line-arrow']
+    const parts = ['.account__line-icon', '.account__line-caption', '.account__line-arrow', '.account__line-count', '', '.account__line-caption', '.account__line-arrow']
     for (const [index, line] of lines.entries()) await (parts[index] ? line.find(parts[index]) : line).trigger('click')
     expect(navigateTo.mock.calls.map(([url]) => url)).toEqual([
       'pages/tabbar4/licenseplate/licenseplate',
       'pages/tabbar4/nonpay/nonlist',
       'pages/tabbar4/transaction/transaction',
+      'pages/tabbar4/coupon/my-coupon/my-coupon',
       'pages/tabbar4/feedback/feedback',
       'pages/tabbar4/setup/setup',
       'pages/tabbar4/agreement/agreement',
@@ -209,8 +212,8 @@ describe('account tab', () => {
   })
 
   it.each([
-    // app-wide count before, fetched, app-wide count after
-    [4, false, 4],
+    // app-wide count before, fetched, app-wide count after: the server's count follows the kept one
+    [4, true, 2],
     [undefined, true, 2],
     [0, true, 2],
   ])('coupon count: app-wide %s → fetched %s, then %s', async (before, fetched, after) => {

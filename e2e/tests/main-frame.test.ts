@@ -131,6 +131,19 @@ describe('main frame', () => {
     await context.close()
   })
 
+  it('the address follows the tab chosen: a reload opens the same tab', async () => {
+    const { context, page } = await signedInPhone()
+    await openMainFrame(page)
+    await topPage(page).getByRole('tab', { name: '繳費管理' }).click()
+    await topPage(page).locator('.manage-tab').waitFor()
+    await expect.poll(() => new URL(page.url()).searchParams.get('tabIndex')).toBe('2')
+    await page.reload()
+    await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar/index/index')
+    await topPage(page).locator('.manage-tab').waitFor()
+    expect(await topPage(page).getByRole('tab', { name: '繳費管理' }).getAttribute('aria-selected')).toBe('true')
+    await context.close()
+  })
+
   it('shows a nickname changed on the server once the frame is shown again', async () => {
     const { context, page, session } = await signedInPhone()
     await openMainFrame(page)

@@ -63,6 +63,22 @@ describe('messages', () => {
     await context.close()
   })
 
+  it('a reader who stayed at the end while the list grew gets the next page on reaching the new end', async () => {
+    const { session } = await userWithRecords({ notices: 60 })
+    const { context, page } = await signedInPhone(browser(), session)
+    const asked = recordCalls(page, '/notice/list')
+    await openAccountTab(page)
+    await openMessages(page)
+    await expect.poll(() => entries(page).count()).toBe(25)
+    await scrollToBottom(page)
+    await expect.poll(() => entries(page).count()).toBe(50)
+    // One move to the new end, with no scroll away from the old one in between.
+    await scrollToBottom(page)
+    await expect.poll(() => entries(page).count()).toBe(60)
+    expect(asked.map((q) => q.get('page'))).toEqual(['1', '2', '3'])
+    await context.close()
+  })
+
   it('a payment message opens its detail and loses its marker on return; another kind stays unread', async () => {
     const { session } = await userWithRecords({ orders: [{ businessType: 'ParkingPay' }], notices: 1 })
     const { context, page } = await signedInPhone(browser(), session)

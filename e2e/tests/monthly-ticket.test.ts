@@ -18,12 +18,13 @@ interface FreeContract {
 
 const macauToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
 
-/** An unbound seeded contract, in force and expiring this month, or already expired. */
-async function freeContract(kind: 'thisMonth' | 'expired'): Promise<FreeContract> {
+/** An unbound seeded contract, in force and expiring this month or a later one, or already expired. */
+async function freeContract(kind: 'thisMonth' | 'later' | 'expired'): Promise<FreeContract> {
   const reply = await api<FreeContract[]>(undefined, '/dev/contracts')
   const today = macauToday()
+  const month = today.slice(0, 7)
   const found = reply.data.find((c) =>
-    kind === 'expired' ? c.expireDate < today : c.expireDate >= today && c.expireDate.slice(0, 7) === today.slice(0, 7),
+    kind === 'expired' ? c.expireDate < today : kind === 'later' ? c.expireDate.slice(0, 7) > month : c.expireDate >= today && c.expireDate.slice(0, 7) === month,
   )
   if (!found) throw new Error(`no free contract: ${kind}`)
   return found
@@ -148,6 +149,25 @@ describe('monthly tickets', () => {
     expect(errors.filter((e) => !e.includes('The document is sandboxed'))).toEqual([])
     await context.close()
   }, 120_000)
+
+  it('a ticket bound while away is on the fee management tab on return, without another tab first', async () => {
+    const contract = await freeContract('later')
+    const session = await signInByApi(uniquePhone())
+    const { context, page } = await signedInPhone(browser(), session)
+    await midMonth(page)
+    await openManageTab(page)
+    const tab = topPage(page)
+    await tab.getByRole('button', { name: '停車場月票繳費' }).click()
+    await tab.getByRole('dialog', { name: '請綁定月票車輛！' }).getByRole('button', { name: '去綁定' }).click()
+    await onTop(page, 'pages/tabbar3/carpark/kidnap/kidnap')
+    await bindByApi(session, contract)
+    await page.goBack()
+    await onTop(page, 'pages/tabbar/index/index')
+    await topPage(page).getByRole('button', { name: '停車場月票繳費' }).click()
+    await onTop(page, 'pages/tabbar3/carpark/carpark')
+    await topPage(page).locator('.renewal-card', { hasText: contract.carNo }).waitFor()
+    await context.close()
+  })
 
   it('on the expired tab renewing does nothing; unbinding the last contract shows the empty state', async () => {
     const contract = await freeContract('expired')

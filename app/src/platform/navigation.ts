@@ -264,6 +264,18 @@ function keepDrawnUntilReady(old: PageInstance, page: PageInstance): void {
   )
 }
 
+/**
+ * Changes some of a page's query values in place (a tab chosen inside it): the address bar shows
+ * them, so a reload opens the page as it is shown now.
+ */
+export function updateQuery(page: PageInstance, changes: PageQuery): void {
+  page.query = { ...page.query, ...changes }
+  const index = stack.indexOf(page)
+  if (index < 0 || index !== stack.length - 1) return
+  const depth = depthOf(index)
+  historyOp(() => history.replaceState(stateOf(page, depth), '', addressOf(page)))
+}
+
 /** Replace the top page by a new one. */
 export function redirectTo(url: string): boolean {
   const page = createInstance(url, false)

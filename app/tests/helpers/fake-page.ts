@@ -26,6 +26,8 @@ export const page = {
 }
 
 export const navigateTo = vi.fn((_url: string) => true)
+export const updateQuery = vi.fn((_page: unknown, changes: Record<string, string>) => Object.assign(page.query, changes))
+export const usePage = () => page
 
 export function onLoad(handler: (query: Record<string, string>) => void): void {
   onBeforeMount(() => handler(page.query))
