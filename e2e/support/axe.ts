@@ -18,21 +18,25 @@ export interface AxeViolation {
  * Serious and critical violations on the visible page. White text on the accent-coloured
  * buttons keeps the brand's look and is left out (`accentButtons`, on by default).
  */
-export async function seriousViolations(page: Page, options: { include?: string; accentButtons?: boolean } = {}): Promise<AxeViolation[]> {
+export async function seriousViolations(
+  page: Page,
+  options: { include?: string; accentButtons?: boolean; targetSize?: boolean } = {},
+): Promise<AxeViolation[]> {
   await settled(page)
   await page.evaluate(axeSource)
-  const violations = await page.evaluate(async (include) => {
+  const violations = await page.evaluate(async ({ include, targetSize }) => {
     type Result = { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[] }
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Result[] }> } }).axe
     const context = include ? { include: [include] } : { exclude: [['section.page[aria-hidden="true"]']] }
-    const result = await axe.run(context, { resultTypes: ['violations'] })
+    // `targetSize`: WCAG 2.2's target size too, which axe leaves off by default.
+    const result = await axe.run(context, { resultTypes: ['violations'], ...(targetSize ? { rules: { 'target-size': { enabled: true } } } : {}) })
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => ({ target: n.target.join(' '), colours: n.any.map((a) => `${a.data?.fgColor ?? ''}/${a.data?.bgColor ?? ''}`) })),
     }))
-  }, options.include)
+  }, { include: options.include, targetSize: options.targetSize ?? false })
   const accent = /^#fff(fff)?\/#f6a800$/i
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,5 +1,5 @@
-// axe-core on every built page, in each of the three languages: no serious or critical violation;
-// in English, no spoken name left in Chinese.
+// axe-core on every built page, in each of the three languages: no serious or critical violation,
+// WCAG 2.2's target size included; in English, no spoken name left in Chinese.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations, type AxeViolation } from '../support/axe'
@@ -34,7 +34,7 @@ describe('accessibility of every page', () => {
     const found: { path: string; violations: AxeViolation[] }[] = []
     for (const path of builtPages()) {
       await openPage(page, fixture, path, openRequests)
-      const violations = await looked(page, () => seriousViolations(page))
+      const violations = await looked(page, () => seriousViolations(page, { targetSize: true }))
       if (locale === 'en') {
         const names = await chineseNames(page)
         if (names.length) violations.push({ id: 'name-language', impact: 'serious', help: 'Names follow the language', targets: names })

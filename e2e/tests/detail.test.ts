@@ -52,6 +52,31 @@ describe('car park detail', () => {
     await context.close()
   })
 
+  it('keeps its back control in reach when scrolled, and calls the car park from its telephone link', async () => {
+    const { context, page } = await mapPhone(browser)
+    const detailReply = reply(page, '/park/detail')
+    await openDetail(page, '南灣(栢湖)停車場')
+    const detail = await json<CarParkDetail & { phone: string }>(await detailReply)
+    const view = onPage(page, DETAIL)
+    await view.getByRole('heading', { name: detail.data.parkName }).waitFor()
+    expect(detail.data.phone).toBeTruthy()
+    expect(await view.locator('.detail__phone').getAttribute('href')).toBe(`tel:${detail.data.phone.replace(/[^\d+]/g, '')}`)
+
+    await view.locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => view.locator('.page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    // On screen and the topmost thing at its place, once the page rests.
+    const back = view.getByRole('button', { name: '返回' })
+    const atBack = async () => {
+      const box = (await back.boundingBox())!
+      if (box.y < 0) return `above the screen at ${box.y}`
+      return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), [box.x + box.width / 2, box.y + box.height / 2])
+    }
+    await expect.poll(atBack).toBe('返回')
+    await back.click()
+    await expect.poll(() => page.locator(`[data-page="${DETAIL}"]`).count()).toBe(0)
+    await context.close()
+  })
+
   it('runs nothing of the HTML: no script, no event handler, no script link', async () => {
     const { context, page } = await mapPhone(browser)
     // A reply the reference server would not give: a description carrying script.

@@ -39,6 +39,8 @@ describe('settings', () => {
     const { context, page } = await accountTab()
     await openSettings(page)
     expect(await topPage(page).locator('.setup__version').textContent()).toBe('1.2.0 版本')
+    // The service telephone calls when tapped.
+    expect(await topPage(page).getByRole('link', { name: '+853 2888 8888' }).getAttribute('href')).toBe('tel:+85328888888')
 
     await topPage(page).getByText('語言設置').click()
     await expect.poll(() => pageOnTop(page)).toBe('pages/tabbar4/language/language')

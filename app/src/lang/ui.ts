@@ -217,6 +217,7 @@ const en = {
   langPlateReviewing: 'Under review',
   langPlateVerified: 'Verified',
   langPlateRejected: 'Verification failed',
+  langCallPark: 'Call the car park',
 }
 
 export type UiTable = Record<keyof typeof en, string>
@@ -432,6 +433,7 @@ const zhHans: UiTable = {
   langPlateReviewing: '审核中',
   langPlateVerified: '已认证',
   langPlateRejected: '认证失败',
+  langCallPark: '致电停车场',
 }
 
 const zhHant: UiTable = {
@@ -644,6 +646,7 @@ const zhHant: UiTable = {
   langPlateReviewing: '審核中',
   langPlateVerified: '已認證',
   langPlateRejected: '認證失敗',
+  langCallPark: '致電停車場',
 }
 
 const tables: Record<Locale, UiTable> = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
