@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MapView from '@/platform/map/MapView.vue'
 import { createMapContext } from '@/platform/map/context'
+import { afterPaint } from '@/platform/timing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -16,8 +17,10 @@ function mountMap() {
 }
 
 describe('map view', () => {
-  it('is built after the page has mounted, opening where code moved it in between', async () => {
-    vi.useFakeTimers()
+  // The next frame and the task after it: when the map's own build has had its turn.
+  const drawn = () => new Promise<void>((resolve) => afterPaint(resolve))
+
+  it('is built after the page has first been drawn, opening where code moved it in between', async () => {
     const view = mountMap()
     const ctx = createMapContext('map')
     expect(view.find('.leaflet-container').exists()).toBe(false)
@@ -25,7 +28,7 @@ describe('map view', () => {
 
     ctx.moveToLocation(taipa)
     expect(await ctx.getCenterLocation()).toEqual(taipa)
-    vi.runOnlyPendingTimers()
+    await drawn()
 
     expect(view.find('.leaflet-container').exists()).toBe(true)
     const centre = await ctx.getCenterLocation()
@@ -35,12 +38,11 @@ describe('map view', () => {
     await expect(ctx.getCenterLocation()).rejects.toThrow('no map')
   })
 
-  it('builds nothing once it is gone before its turn', () => {
-    vi.useFakeTimers()
+  it('builds nothing once it is gone before its turn', async () => {
     const view = mountMap()
     const element = view.element as HTMLElement
     view.unmount()
-    vi.runOnlyPendingTimers()
+    await drawn()
     expect(element.classList.contains('leaflet-container')).toBe(false)
   })
 })

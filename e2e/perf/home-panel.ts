@@ -66,7 +66,7 @@ async function timing(): Promise<void> {
       await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
       const page = await context.newPage()
       await page.goto('/')
-      await page.getByRole('button', { name: '跳过' }).waitFor()
+      await page.getByRole('button', { name: '跳過' }).waitFor()
       // Clock starts when the home page is asked for; marks come from the page's own clock.
       await page.evaluate(() => {
         const marks = ((window as unknown as { __marks: Record<string, number> }).__marks = {} as Record<string, number>)
@@ -77,7 +77,7 @@ async function timing(): Promise<void> {
           if (panel?.querySelector('.home-infos__counts') && !marks.counted) marks.counted = performance.now()
         }).observe(document.body, { subtree: true, childList: true })
       })
-      await page.getByRole('button', { name: '跳过' }).click()
+      await page.getByRole('button', { name: '跳過' }).click()
       await page.locator('.home-infos__counts').waitFor()
       const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks)
       shown.push(marks.shown - marks.open)

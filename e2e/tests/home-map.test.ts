@@ -389,6 +389,12 @@ describe('home map without a device position', () => {
     await panel.waitFor({ state: 'attached' })
     expect(await status.count()).toBe(0)
     expect(await panel.locator('.home-infos__heading').textContent()).toBe('地圖中心附近')
+    // Given up, the home page opens the permission page once (which tries for 8 s itself); back
+    // from it, the panel is there.
+    await page.locator('[data-page="pages/authorizon/authorizon"]').waitFor()
+    await page.clock.runFor(8000)
+    await page.locator('[data-page="pages/authorizon/authorizon"]').getByRole('button', { name: '重新授權' }).waitFor()
+    await page.goBack()
     await panel.getByText((await nearestToDefault()).parkName).waitFor()
     await context.close()
   })

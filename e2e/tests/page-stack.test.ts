@@ -69,6 +69,40 @@ describe('page stack', () => {
     await context.close()
   }, 240_000)
 
+  it('a back draws only the page it reveals and the one sliding out, not the page under them', async () => {
+    const { context, page } = await mapPhone(browser)
+    const settled = reply(page, '/park/residueCarNum')
+    await openHome(page)
+    await settled
+    await onPage(page, HOME).getByText('查看全部').click()
+    await onPage(page, NEARBY_MAP).locator('.nearby-entry').first().waitFor()
+    await onPage(page, NEARBY_MAP).locator('.nearby-entry__main').first().click()
+    await page.locator('section.page[aria-hidden="false"][data-page="pages/tabbar1/detail/detail"] .detail__name').waitFor()
+    await page.waitForTimeout(400)
+
+    // Watched from the tap on: every frame of the slide-out, which pages are drawn.
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawn: string[][]; __watching: boolean }
+      w.__drawn = []
+      w.__watching = true
+      const look = () => {
+        w.__drawn.push([...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.page ?? ''))
+        if (w.__watching) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await page.locator('section.page[aria-hidden="false"]').getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.locator('section[data-page="pages/tabbar1/detail/detail"]').count()).toBe(0)
+    const drawn = await page.evaluate(() => {
+      const w = window as unknown as { __drawn: string[][]; __watching: boolean }
+      w.__watching = false
+      return w.__drawn
+    })
+    expect(drawn.length).toBeGreaterThan(3)
+    expect(drawn.filter((pages) => pages.includes(HOME))).toEqual([])
+    await context.close()
+  })
+
   it('back goes down through the ten pages kept and never shows a discarded one', async () => {
     const { context, page } = await signedInPhone(browser, await signInByApi(uniquePhone()))
     await openHome(page)
