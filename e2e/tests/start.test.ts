@@ -169,8 +169,15 @@ describe('opening a page by its address', () => {
     await pageAt(page, 'pages/first/first').waitFor()
     await page.clock.runFor(2900)
     expect(await pageAt(page, 'pages/tabbar4/share/share').count()).toBe(0)
-    await page.clock.runFor(200)
-    await pageAt(page, 'pages/tabbar4/share/share').getByText('VelmoraAPP').waitFor()
+    // The splash sets its 3000 ms once its own chunk has run, which on a busy machine can come after
+    // the clock's first run: the clock runs on while the page has not come.
+    const share = pageAt(page, 'pages/tabbar4/share/share').getByText('VelmoraAPP')
+    await expect
+      .poll(async () => {
+        if ((await share.count()) === 0) await page.clock.runFor(200)
+        return share.count()
+      })
+      .toBe(1)
     expect(pathOf(page)).toBe('/pages/tabbar4/share/share?from=link')
     const paths = () => page.locator('section[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))
     expect(await paths()).toEqual(['pages/tabbar/home/home', 'pages/tabbar4/share/share'])
