@@ -57,6 +57,11 @@ const layerZones = [
     message: 'common/ serves pages and components; it never imports them.',
   },
   {
+    target: app('lang'),
+    from: ['common', 'components', 'pages', 'pages.ts', 'App.vue', 'main.ts'].map(app),
+    message: 'lang/ holds the texts and the language switch; app values are passed in.',
+  },
+  {
     target: app('components'),
     from: ['pages', 'pages.ts', 'App.vue', 'main.ts'].map(app),
     message: 'Shared widgets know no page: pass what they need as properties.',

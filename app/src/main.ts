@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { loadTexts } from './lang/texts'
+import { loadTexts } from './common/texts'
 import { uiText } from './lang/ui'
 import { useTextLookup } from './platform/texts'
 import { NoEnvelopeError } from './common/errors'

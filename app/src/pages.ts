@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import type { PageDef, PageTable, PageText } from './platform/page-table'
 import { readFrameQuery } from './pages/tabbar/index/tab-props'
-import { textsLoaded } from './lang/texts'
+import { textsLoaded } from './common/texts'
 import { uiText, type UiKey } from './lang/ui'
 
 export type { OverlayWindow, PageDef } from './platform/page-table'

@@ -2,20 +2,8 @@
 // placeholders), so they pass through unparsed; that keeps the runtime build small and lets
 // texts contain any character.
 import { createI18n } from 'vue-i18n'
-import { messages, startLocale as pickLocale, type Locale } from './index'
+import { messages, type Locale } from './index'
 import { uiLocale } from './ui'
-import { getStorageSync } from '@/platform/storage'
-import { storeKeys } from '@/common/store-keys'
-
-export function startLocale(): Locale {
-  let stored: unknown = ''
-  try {
-    stored = getStorageSync(storeKeys.locale)
-  } catch {
-    // unreadable storage: use the device language
-  }
-  return pickLocale(stored, navigator.language || '')
-}
 
 type Texts = { [key: string]: string | Texts }
 type Functions = { [key: string]: (() => string) | Functions }
