@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import login from '@/pages/login/login.vue'
-import { createCountdown, loginEnabled } from '@/pages/login/login-rules'
+import { loginEnabled } from '@/pages/login/login-rules'
+import { createCountdown } from '@/components/phone-proof/usePhoneProof'
 import { getStorageSync } from '@/platform/storage'
 import { appI18n, navigateTo, page } from './helpers/fake-page'
 
