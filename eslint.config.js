@@ -69,15 +69,15 @@ const layerZones = [
 ]
 
 // File names: PascalCase components and kebab-case modules. The app's given widget names and the
-// page files of the page map keep their own names; so do composables (useX.ts) and message tables
-// named by their language tag.
+// page files of the page map (their paths listed in common/page-paths.ts) keep their own names; so
+// do composables (useX.ts) and message tables named by their language tag.
 const givenWidgets = new Set([
   'myConfirm', 'myMask', 'myTopbar', 'nearTabs', 'nearbyList', 'renewalList', 'tabbar2', 'tabbar3', 'tabbar4',
   'uniCallback', 'uniCarKeyboard', 'uniCarNo', 'uniConfirm', 'uniKeyboard', 'uniMask', 'uniNumberKeyboard',
   'uniNumberNo', 'uniPay', 'uniQrcode', 'uniSelect', 'uniSelects', 'uniTabHeader', 'uniTopbar', 'uniUpload', 'wvPay',
 ])
 const pageFiles = new Set(
-  (readFileSync(new URL('./app/src/pages.ts', import.meta.url), 'utf8').match(/'pages\/[^']+'/g) ?? []).map(
+  (readFileSync(new URL('./app/src/common/page-paths.ts', import.meta.url), 'utf8').match(/'pages\/[^']+'/g) ?? []).map(
     (text) => `app/src/${text.slice(1, -1)}.vue`,
   ),
 )

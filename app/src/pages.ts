@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import type { PageDef, PageTable, PageText } from './platform/page-table'
 import { readFrameQuery } from './pages/tabbar/index/tab-props'
 import { textsLoaded } from './common/texts'
+import { pagePaths, type PagePath } from './common/page-paths'
 import { uiText, type UiKey } from './lang/ui'
 
 export type { OverlayWindow, PageDef } from './platform/page-table'
@@ -13,14 +14,17 @@ const ui = (key: UiKey) => () => uiText(key)
 
 const DEFAULT_TITLE = 'Velmora'
 
-const own = (path: string, extra: Partial<PageDef> = {}): PageDef => ({ path, title: DEFAULT_TITLE, header: 'own', ...extra })
-const bar = (path: string, title: PageText, extra: Partial<PageDef> = {}): PageDef => ({ path, title, header: 'bar', ...extra })
+/** A page of the map: its path one of the page paths. */
+export type AppPage = PageDef & { path: PagePath }
 
-export const pages: PageDef[] = [
-  own('pages/first/first', { quitsOnBack: true }),
-  own('pages/first/guide'),
-  own('pages/login/login', { title: ui('langTitleLogin') }),
-  own('pages/tabbar/home/home', {
+const own = (path: PagePath, extra: Partial<PageDef> = {}): AppPage => ({ title: DEFAULT_TITLE, header: 'own', ...extra, path })
+const bar = (path: PagePath, title: PageText, extra: Partial<PageDef> = {}): AppPage => ({ title, header: 'bar', ...extra, path })
+
+export const pages: AppPage[] = [
+  own(pagePaths.first, { quitsOnBack: true }),
+  own(pagePaths.firstGuide),
+  own(pagePaths.login, { title: ui('langTitleLogin') }),
+  own(pagePaths.home, {
     title: 'Velmora',
     native: true,
     noAnimation: true,
@@ -29,63 +33,63 @@ export const pages: PageDef[] = [
       { id: 'infos', height: 460 },
     ],
   }),
-  own('pages/tabbar/index/index', { noAnimation: true }),
-  own('pages/tabbar1/nearbymap/nearbymap', {
+  own(pagePaths.index, { noAnimation: true }),
+  own(pagePaths.nearbymap, {
     native: true,
     overlays: [
       { id: 'nysearch', height: 120, top: 100 },
       { id: 'nyinfo', height: 500 },
     ],
   }),
-  own('pages/viewrouter/viewrouter', { overlays: [{ id: 'viewrouterbottom', height: 150 }] }),
-  own('pages/tabbar1/detail/detail'),
-  own('pages/tabbar1/nearby/nearby'),
-  own('pages/tabbar1/search/search'),
-  own('pages/tabbar3/carpark/carpark', { title: ui('langTitleRenewals') }),
-  bar('pages/tabbar3/carpark/kidnap/kidnap', ui('langTitleBindTicket')),
-  bar('pages/tabbar3/carpark/info/info', ui('langTitleRenewTicket')),
-  bar('pages/tabbar3/carpark/wvpay/wvpay', ui('langTitlePay'), { button: ui('langBackToList') }),
-  bar('pages/authorizon/authorizon', ui('langTitleLocation')),
-  bar('pages/tabbar4/feedback/feedback', ui('langTitleFeedback')),
-  bar('pages/tabbar4/setup/setup', ui('langTitleSettings')),
-  bar('pages/tabbar4/share/share', ui('langTitleShare')),
-  bar('pages/tabbar4/agreement/agreement', ui('langTitleAgreement')),
-  bar('pages/tabbar4/transaction/transaction', ui('langTitleTransactions')),
-  bar('pages/tabbar4/transaction/detail/detail', ui('langTitleTransaction')),
-  bar('pages/tabbar4/licenseplate/licenseplate', ui('langTitlePlates')),
-  bar('pages/tabbar4/licenseplate/add/add', ui('langTitleAddPlate')),
-  bar('pages/tabbar4/licenseplate/edit/edit', ui('langTitleEditPlate')),
-  bar('pages/tabbar4/licenseplate/verification/verification', ui('langTitleVerification')),
-  bar('pages/tabbar4/mine/mine', ui('langTitleProfile')),
-  bar('pages/tabbar4/mine/name/name', ui('langTitleNickname')),
-  bar('pages/tabbar4/mine/phone/phone', ui('langTitlePhone')),
-  bar('pages/tabbar2/guide/guide', ui('langTitleGuide')),
-  bar('pages/tabbar2/inquire/inquire', ui('langTitleInquire')),
-  bar('pages/tabbar2/assessment/assessment', ui('langTitleAssessment')),
-  bar('pages/tabbar2/info/info', ui('langTitleParkingPay')),
-  bar('pages/tabbar2/wvpay/wvpay', ui('langTitlePay'), { button: ui('langBackToHome') }),
-  bar('pages/tabbar3/property/property', ui('langTitleProperty')),
-  bar('pages/tabbar3/property/info/info', ui('langTitlePropertyPay')),
-  bar('pages/tabbar3/property/detail/detail', ui('langTitlePropertyBill')),
-  bar('pages/tabbar3/property/wvpay/wvpay', ui('langTitlePay'), { button: ui('langBackToList') }),
-  bar('pages/tabbar4/message/message', ui('langTitleMessages')),
-  bar('pages/tabbar4/message/detail/detail', ui('langTitleDetails')),
-  bar('pages/tabbar4/recharge/recharge', ui('langTitleRecharge')),
-  bar('pages/tabbar4/coupon/my-coupon/my-coupon', ui('langTitleMyCoupons')),
-  bar('pages/tabbar4/coupon/my-coupon/detail/detail', ui('langTitleCoupon')),
-  bar('pages/tabbar4/coupon/draw/draw', ui('langTitleCoupons')),
-  bar('pages/tabbar4/coupon/draw/detail/detail', ui('langTitleCoupon')),
-  bar('pages/tabbar4/nonpay/nonpay', ui('langTitleNonpay')),
-  bar('pages/tabbar4/nonpay/agreements/agreements', ui('langTitleTripartite')),
-  bar('pages/tabbar4/language/language', ui('langTitleLanguage')),
-  own('pages/tabbar4/nonpay/nonlist', { title: ui('langTitleNonlist') }),
-  bar('pages/tabbar4/message/detail/noninductive/noninductive', ''),
-  bar('pages/tabbar4/nonpay/withold/withold', ''),
+  own(pagePaths.viewrouter, { overlays: [{ id: 'viewrouterbottom', height: 150 }] }),
+  own(pagePaths.detail),
+  own(pagePaths.nearby),
+  own(pagePaths.search),
+  own(pagePaths.carpark, { title: ui('langTitleRenewals') }),
+  bar(pagePaths.carparkKidnap, ui('langTitleBindTicket')),
+  bar(pagePaths.carparkInfo, ui('langTitleRenewTicket')),
+  bar(pagePaths.carparkWvpay, ui('langTitlePay'), { button: ui('langBackToList') }),
+  bar(pagePaths.authorizon, ui('langTitleLocation')),
+  bar(pagePaths.feedback, ui('langTitleFeedback')),
+  bar(pagePaths.setup, ui('langTitleSettings')),
+  bar(pagePaths.share, ui('langTitleShare')),
+  bar(pagePaths.agreement, ui('langTitleAgreement')),
+  bar(pagePaths.transaction, ui('langTitleTransactions')),
+  bar(pagePaths.transactionDetail, ui('langTitleTransaction')),
+  bar(pagePaths.licenseplate, ui('langTitlePlates')),
+  bar(pagePaths.licenseplateAdd, ui('langTitleAddPlate')),
+  bar(pagePaths.licenseplateEdit, ui('langTitleEditPlate')),
+  bar(pagePaths.licenseplateVerification, ui('langTitleVerification')),
+  bar(pagePaths.mine, ui('langTitleProfile')),
+  bar(pagePaths.mineName, ui('langTitleNickname')),
+  bar(pagePaths.minePhone, ui('langTitlePhone')),
+  bar(pagePaths.guide, ui('langTitleGuide')),
+  bar(pagePaths.inquire, ui('langTitleInquire')),
+  bar(pagePaths.assessment, ui('langTitleAssessment')),
+  bar(pagePaths.info, ui('langTitleParkingPay')),
+  bar(pagePaths.wvpay, ui('langTitlePay'), { button: ui('langBackToHome') }),
+  bar(pagePaths.property, ui('langTitleProperty')),
+  bar(pagePaths.propertyInfo, ui('langTitlePropertyPay')),
+  bar(pagePaths.propertyDetail, ui('langTitlePropertyBill')),
+  bar(pagePaths.propertyWvpay, ui('langTitlePay'), { button: ui('langBackToList') }),
+  bar(pagePaths.message, ui('langTitleMessages')),
+  bar(pagePaths.messageDetail, ui('langTitleDetails')),
+  bar(pagePaths.recharge, ui('langTitleRecharge')),
+  bar(pagePaths.couponMyCoupon, ui('langTitleMyCoupons')),
+  bar(pagePaths.couponMyCouponDetail, ui('langTitleCoupon')),
+  bar(pagePaths.couponDraw, ui('langTitleCoupons')),
+  bar(pagePaths.couponDrawDetail, ui('langTitleCoupon')),
+  bar(pagePaths.nonpay, ui('langTitleNonpay')),
+  bar(pagePaths.nonpayAgreements, ui('langTitleTripartite')),
+  bar(pagePaths.language, ui('langTitleLanguage')),
+  own(pagePaths.nonpayNonlist, { title: ui('langTitleNonlist') }),
+  bar(pagePaths.messageDetailNoninductive, ''),
+  bar(pagePaths.nonpayWithold, ''),
 ]
 
 export const entryPage = pages[0]
 
-const byPath = new Map(pages.map((page) => [page.path, page]))
+const byPath = new Map<string, AppPage>(pages.map((page) => [page.path, page]))
 
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
@@ -108,7 +112,7 @@ export function pageLoader(path: string): (() => Promise<{ default: Component }>
 export function codeFor(url: string): string[] {
   const [path, search = ''] = url.split('?')
   const paths = [path]
-  if (path === 'pages/tabbar/index/index') {
+  if (path === pagePaths.index) {
     const { tabIndex } = readFrameQuery(Object.fromEntries(new URLSearchParams(search)))
     if ([1, 2, 3].includes(tabIndex)) paths.push(`pages/tabbar/components/tabbar${tabIndex + 1}`)
   }

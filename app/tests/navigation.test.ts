@@ -140,6 +140,7 @@ describe('page stack', () => {
   it('opening a path outside the page map changes nothing, and says so on the console', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     navigateTo('pages/first/first')
+    // @ts-expect-error a path outside the page map does not compile either
     expect(navigateTo('pages/nowhere/nowhere')).toBe(false)
     expect(stack).toHaveLength(1)
     expect(warn).toHaveBeenCalledWith('no page at pages/nowhere/nowhere')

@@ -13,7 +13,7 @@ const root = new URL('../../', import.meta.url).pathname
 
 /** The page paths of the page map whose page exists, in the map's order. */
 export function builtPages(): string[] {
-  const map = readFileSync(`${root}app/src/pages.ts`, 'utf8')
+  const map = readFileSync(`${root}app/src/common/page-paths.ts`, 'utf8')
   const paths = [...new Set([...map.matchAll(/'(pages\/[^'?]+)'/g)].map((match) => match[1]))]
   return paths.filter((path) => existsSync(`${root}app/src/${path}.vue`))
 }

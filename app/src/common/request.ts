@@ -13,6 +13,7 @@ import { textsLoaded } from './texts'
 import { isSignedIn, signOut } from './session'
 import { getCurrentPages, redirectTo } from '@/platform/navigation'
 import type { ReplyShape } from './reply-shape'
+import { pagePaths } from '@/common/page-paths'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -150,7 +151,7 @@ function isEnvelope(body: unknown): boolean {
   return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'
 }
 
-const LOGIN_PAGE = 'pages/login/login'
+const LOGIN_PAGE = pagePaths.login
 
 // Every request of a screen gets the same 401 when the session is gone: sign out and open the
 // login page once, in place of the refused page, so that back does not lead to it again.

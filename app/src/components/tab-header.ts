@@ -1,6 +1,8 @@
 // Rules of the shared header and tab strip.
 import { notreadCount } from '@/common/api'
 import { currentUser } from '@/common/session'
+import { pagePaths } from '@/common/page-paths'
+import type { PageUrl } from '@/platform/navigation'
 
 /** Message keys of the four tab labels, tab 0 (the map) first. */
 export const TAB_LABEL_KEYS = ['langSearchParkingPlace', 'langParkingPay', 'langPayManagement', 'langMyAccount'] as const
@@ -12,8 +14,8 @@ export function badgeText(count: number | null | undefined): string | undefined 
 }
 
 /** Address of the main frame opened with a scanned ticket code, on the pay tab in barcode mode. */
-export function scannedTicketUrl(code: string): string {
-  return `pages/tabbar/index/index?tabIndex=1&swiperIndex=2&qrCode=${encodeURIComponent(code)}`
+export function scannedTicketUrl(code: string): PageUrl {
+  return `${pagePaths.index}?tabIndex=1&swiperIndex=2&qrCode=${encodeURIComponent(code)}`
 }
 
 /**

@@ -20,6 +20,17 @@ import type { PageDef, PageTable, PageText } from './page-table'
 
 export type PageQuery = Record<string, string>
 
+/**
+ * Filled in by the app's page map (`path`: the union of its page paths), so that opening a page
+ * that is not in the map does not compile; this layer knows no page itself.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRegister {}
+
+export type PagePath = PageRegister extends { path: infer P extends string } ? P : string
+/** A page's path, alone or with its query. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
 export interface BackPressEvent {
   /** 'backbutton': the system back key or the title bar's back arrow; 'navigateBack': the app's own call. */
   from: 'backbutton' | 'navigateBack'
@@ -220,7 +231,7 @@ function topPage(): PageInstance | undefined {
 const depthOf = (index: number) => discarded + index
 
 /** Open a page on top of the stack. */
-export function navigateTo(url: string, options: OpenOptions = {}): boolean {
+export function navigateTo(url: PageUrl, options: OpenOptions = {}): boolean {
   const page = createInstance(url, stack.length > 0, slideOf(options))
   if (!page) return false
   const below = topPage()
@@ -277,7 +288,7 @@ export function updateQuery(page: PageInstance, changes: PageQuery): void {
 }
 
 /** Replace the top page by a new one. */
-export function redirectTo(url: string): boolean {
+export function redirectTo(url: PageUrl): boolean {
   const page = createInstance(url, false)
   if (!page) return false
   const old = stack.pop()
@@ -315,7 +326,7 @@ export function navigateBack(delta = 1): void {
 }
 
 /** Close every page and open the given one alone. */
-export function reLaunch(url: string): boolean {
+export function reLaunch(url: PageUrl): boolean {
   if (!table?.find(parseUrl(url).path)) return false
   const count = stack.length - 1
   if (count > 0) {
@@ -385,7 +396,7 @@ export function setPageTable(pageMap: PageTable): void {
 }
 
 /** Start the page stack with the entry page, replacing whatever address the app was opened with. */
-export function startNavigation(entryUrl: string): void {
+export function startNavigation(entryUrl: PageUrl): void {
   if (!started) window.addEventListener('popstate', onPopState)
   started = true
   navigateTo(entryUrl)

@@ -4,6 +4,7 @@ import type { GeoPoint } from '@/platform/location'
 import { navigateTo } from '@/platform/navigation'
 import { openParkLocation } from '@/platform/open-map'
 import type { UiKey } from '@/lang/ui'
+import { pagePaths } from '@/common/page-paths'
 
 /** The one tab of the nearby lists. */
 export const NEAR_TABS: readonly UiKey[] = ['langRecommended']
@@ -28,7 +29,7 @@ export function nearbyListQuery(position: ListPosition): NearParkListQuery {
 
 export function openDetail(park: Partial<CarPark>): void {
   if (park.id === undefined || park.id === null) return
-  navigateTo(`pages/tabbar1/detail/detail?parkId=${encodeURIComponent(String(park.id))}`)
+  navigateTo(`${pagePaths.detail}?parkId=${encodeURIComponent(String(park.id))}`)
 }
 
 export function openRoute(park: Partial<CarPark>): void {

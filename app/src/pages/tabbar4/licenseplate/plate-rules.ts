@@ -1,6 +1,8 @@
 // Rules of the plate pages, apart from the screens.
 import type { Plate } from '@/common/models'
 import type { UiKey } from '@/lang/ui'
+import { pagePaths } from '@/common/page-paths'
+import type { PageUrl } from '@/platform/navigation'
 
 /** The exact number of characters of a plate number. */
 export const CAR_MAX_LENGTH = 6
@@ -80,7 +82,7 @@ export function verificationCaption(status: unknown): UiKey {
 }
 
 /** The verification page of a plate, with what it needs to show its state. */
-export function verificationUrl(plate: Pick<Plate, 'carId' | 'carNo' | 'status'>): string {
+export function verificationUrl(plate: Pick<Plate, 'carId' | 'carNo' | 'status'>): PageUrl {
   const q = new URLSearchParams({ carId: String(plate.carId), carNo: plate.carNo, status: String(plate.status ?? 1) })
-  return `pages/tabbar4/licenseplate/verification/verification?${q}`
+  return `${pagePaths.licenseplateVerification}?${q}`
 }

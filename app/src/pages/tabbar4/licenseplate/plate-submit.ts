@@ -4,6 +4,7 @@ import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { plateRefusal, typedPlate } from './plate-rules'
 import { uiText } from '@/lang/ui'
+import { pagePaths } from '@/common/page-paths'
 
 const TOAST_MS = 1500
 const OPEN_LIST_AFTER_MS = 600
@@ -24,6 +25,6 @@ export async function submitPlate(composed: string, send: (carNo: string) => Pro
   }
   toast(done, TOAST_MS)
   // The list opens as a new page with this plate in front.
-  setTimeout(() => navigateTo(`pages/tabbar4/licenseplate/licenseplate?carNo=${encodeURIComponent(carNo)}`), OPEN_LIST_AFTER_MS)
+  setTimeout(() => navigateTo(`${pagePaths.licenseplate}?carNo=${encodeURIComponent(carNo)}`), OPEN_LIST_AFTER_MS)
   return true
 }

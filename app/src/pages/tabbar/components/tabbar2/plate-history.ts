@@ -1,5 +1,6 @@
 // Rules of the pay tab: the plate history, the car park picker and where a fee lookup leads.
 import type { CarPark, Id, ParkingFee } from '@/common/models'
+import { pagePaths } from '@/common/page-paths'
 
 export const HISTORY_SIZE = 5
 
@@ -43,9 +44,9 @@ export function parkIndexOf(parks: readonly Pick<CarPark, 'value'>[], parkId: Id
   return found < 0 ? 0 : found
 }
 
-export type FeePage = 'pages/tabbar2/assessment/assessment' | 'pages/tabbar2/info/info'
+export type FeePage = typeof pagePaths.assessment | typeof pagePaths.info
 
 /** A fee that cannot be paid, and every lookup of the query mode, only shows the amount. */
 export function feePage(fee: Pick<ParkingFee, 'isPay'>, mode: number): FeePage {
-  return Number(fee.isPay) === 0 || mode === 1 ? 'pages/tabbar2/assessment/assessment' : 'pages/tabbar2/info/info'
+  return Number(fee.isPay) === 0 || mode === 1 ? pagePaths.assessment : pagePaths.info
 }
