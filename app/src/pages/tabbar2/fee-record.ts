@@ -1,13 +1,5 @@
 // The fee record as the fee pages receive it, and the payment request the payment page builds.
 import type { Amount, ParkingFeeForPayment, PayMethod, RatePayBody, User } from '@/common/models'
-import { parseRecord } from '@/common/query-record'
-
-/** The fee record of the query, with the barcode it was looked up by, if any. */
-export function readFeeQuery(query: Record<string, string | undefined>): ParkingFeeForPayment | undefined {
-  const fee = parseRecord<ParkingFeeForPayment>(query.query)
-  if (!fee) return undefined
-  return query.qrCode ? { ...fee, qrCode: query.qrCode } : fee
-}
 
 /** An amount exactly as the server sent it, with the currency code. */
 export function mop(amount: Amount | undefined | null): string {
