@@ -1,26 +1,22 @@
-// One decision per touch: the first vertical movement of a touch decides, so an upward swipe acts
-// once however many move events it sends, and a downward one never.
-export interface SwipeUp {
-  start(y: number): void
-  move(y: number): void
-  end(): void
-}
+// One decision per touch: the first vertical movement of the first finger decides, so an upward
+// swipe acts once however many move events it sends, and a downward one never.
+import type { PressHandlers } from '@/platform/pointer'
 
-export function createSwipeUp(onUp: () => void): SwipeUp {
+export function swipeUp(onUp: () => void): PressHandlers {
+  let finger: number | undefined
   let decided = false
-  let lastY = 0
   return {
-    start(y) {
-      lastY = y
+    down(press) {
+      finger ??= press.id
     },
-    move(y) {
-      if (!decided && y !== lastY) {
-        decided = true
-        if (y < lastY) onUp()
-      }
-      lastY = y
+    move(press, to) {
+      if (press.id !== finger || decided || to.y === press.last.y) return
+      decided = true
+      if (to.y < press.last.y) onUp()
     },
-    end() {
+    up(press) {
+      if (press.id !== finger) return
+      finger = undefined
       decided = false
     },
   }
