@@ -11,5 +11,6 @@ export default defineConfig({
     // An app compiles every route's schemas when it first answers; tests that build several take
     // seconds on a loaded machine.
     testTimeout: 20_000,
+    globalSetup: ['tests/setup/postgres.ts'],
   },
 })

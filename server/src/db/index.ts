@@ -18,8 +18,9 @@ export class DatabaseRefused extends Error {
   constructor(
     readonly file: string,
     fault: string,
+    advice = 'It was left as it is; move it away to start with a new database.',
   ) {
-    super(`The database ${file} cannot be used: ${fault}. It was left as it is; move it away to start with a new database.`)
+    super(`The database ${file} cannot be used: ${fault}. ${advice}`)
     this.name = 'DatabaseRefused'
   }
 }
