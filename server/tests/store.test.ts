@@ -11,6 +11,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest'
 import { DatabaseRefused, type Db } from '../src/db/index.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { openStore, type Store } from '../src/db/store.ts'
+import { seed as appSeed } from '../src/seed/index.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-store-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -113,6 +114,27 @@ describe.each(engines)('the database on %s', (_, target) => {
       await store.close()
     }
   })
+})
+
+// The seed draws its times from the clock and its contract numbers at random: the tables are
+// compared by their rows' count and the kind of each value.
+it("copies the app's whole seed to PostgreSQL: every table holds as many rows, of the same kinds, as on SQLite", async () => {
+  const [lite, post] = [await openStore(':memory:', { seed: appSeed }), await openStore(await freshPostgres(), { seed: appSeed })]
+  try {
+    const tables = (await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY 1`.execute(post.kysely)).rows
+    expect(tables.length).toBeGreaterThan(20)
+    for (const { name } of tables) {
+      const kinds = async (store: Store) =>
+        (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)} ORDER BY 1, 2`.execute(store.kysely)).rows.map((row) =>
+          Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? 'null' : typeof v])),
+        )
+      const [onPostgres, onSqlite] = [await kinds(post), await kinds(lite)]
+      expect(onPostgres.length, name).toBe(onSqlite.length)
+      expect(onPostgres, name).toEqual(onSqlite)
+    }
+  } finally {
+    await Promise.all([lite.close(), post.close()])
+  }
 })
 
 describe('a PostgreSQL database that cannot be used', () => {

@@ -30,11 +30,34 @@ export function openDb(file: string, options: OpenDbOptions = {}): Db {
     const db = new Database(file)
     db.pragma('foreign_keys = ON')
     migrate(db, options.seed)
-    return db
+    return keepStatements(db)
   }
   mkdirSync(dirname(file), { recursive: true })
   if (!existsSync(file)) createDb(file, options.seed)
-  return openExisting(file)
+  return keepStatements(openExisting(file))
+}
+
+/** Statements kept per connection; the oldest goes once there are more (queries with lists vary). */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Compiling a statement is most of the cost of a small query, and handlers (and Kysely's SQLite
+ * driver) prepare on every call: statements are kept by their SQL text and prepared once. No
+ * caller switches a statement's mode (pluck, raw, expand), which a shared one would carry over.
+ */
+function keepStatements(db: Db): Db {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((text: string) => {
+    let statement = cache.get(text)
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      statement = prepare(text)
+      cache.set(text, statement)
+    }
+    return statement
+  }) as Db['prepare']
+  return db
 }
 
 /**

@@ -2,7 +2,7 @@
 // `:memory:`) or PostgreSQL (a `postgres://` address). Both get the same numbered steps, once; a new
 // database is seeded once.
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { DatabaseRefused, openDb, type Db, type OpenDbOptions } from './index.ts'
 import { migrations } from './migrations/index.ts'
@@ -16,29 +16,6 @@ export interface Store {
   /** The SQLite connection itself, for the code that speaks to it directly; null on PostgreSQL. */
   sqlite: Db | null
   close(): Promise<void>
-}
-
-/** Statements kept per connection; the oldest goes once there are more (queries with lists vary). */
-const STATEMENT_CACHE_SIZE = 500
-
-/**
- * Kysely's SQLite driver prepares every query it runs; compiling is most of the cost of a small
- * query, so statements are kept by their SQL text and prepared once.
- */
-export function cachedStatements(db: Db): SqliteDatabase {
-  const cache = new Map<string, Database.Statement>()
-  return {
-    close: () => db.close(),
-    prepare(text: string): SqliteStatement {
-      let statement = cache.get(text)
-      if (!statement) {
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-        statement = db.prepare(text)
-        cache.set(text, statement)
-      }
-      return statement as unknown as SqliteStatement
-    },
-  }
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -67,7 +44,7 @@ export async function openStore(target: string, options: OpenStoreOptions = {}):
   const db = openDb(target, options)
   return {
     engine: 'sqlite',
-    kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(db) }) }),
+    kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }),
     sqlite: db,
     close: async () => {
       if (db.open) db.close()

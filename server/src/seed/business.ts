@@ -118,7 +118,7 @@ function seedPayments(db: Db, park: (i: number) => Park, now: number): void {
     | undefined
   // Twelve payments this month (more than a page of ten) and a few in the two months before.
   const times = [
-    ...Array.from({ length: 12 }, (_, i) => thisMonth + ((now - thisMonth) * (i + 1)) / 13),
+    ...Array.from({ length: 12 }, (_, i) => thisMonth + Math.round(((now - thisMonth) * (i + 1)) / 13)),
     ...[5, 12, 20, 33, 41, 55].map((d) => thisMonth - d * DAY_MS),
   ]
   times.forEach((paidAt, i) => {
