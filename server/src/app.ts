@@ -11,8 +11,7 @@ import Fastify, {
   type FastifySchemaValidationError,
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import compress from '@fastify/compress'
-import { constants as zlib } from 'node:zlib'
+import { registerCompression } from './core/compression.ts'
 import { openDb, type Db } from './db/index.ts'
 import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
@@ -213,16 +212,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     // Only where the public address is https and the server is not on a developer's machine.
     hsts: !options.dev && /^https:\/\//i.test(options.publicUrl ?? ''),
   })
-  // API replies over 1 KB (car-park lists, pages of records) travel compressed; a quick Brotli
-  // level, since these are made per request: on the 7.8 KB nearby list, quality 2 takes half the
-  // time of 4 (58 against 124 µs) for 1.86 KB against 1.68 KB. Built files come pre-compressed.
-  await app.register(compress, {
-    // Only replies: no client sends compressed bodies, so requests are not looked at for them.
-    globalDecompression: false,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 2 } },
-  })
+  // API replies over 1 KB (car-park lists, pages of records) travel compressed.
+  registerCompression(app, 1024)
 
   await registerOpenApi(app, options.dev)
   await app.register(

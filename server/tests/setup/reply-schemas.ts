@@ -1,5 +1,6 @@
 // Every reply of the server tests is checked against its route's reply schema, so that no test has
 // to ask: a reply that strays from what the document promises fails the test that caused it.
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { Ajv, type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, expect, vi } from 'vitest'
@@ -18,7 +19,10 @@ export function checkReplies<T extends FastifyInstance>(app: T): T {
   app.addHook('onSend', async (req, reply, payload) => {
     const schema = (req.routeOptions.schema?.response as Record<string, object> | undefined)?.[reply.statusCode]
     if (!schema) return payload
-    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
+    // Large replies arrive here compressed already.
+    const encoding = reply.getHeader('content-encoding')
+    const unpack = (b: Buffer) => (encoding === 'br' ? brotliDecompressSync(b) : encoding === 'gzip' ? gunzipSync(b) : b).toString('utf8')
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? unpack(payload) : undefined
     if (text === undefined) {
       strays.push(`${req.method} ${req.url}: a reply with a schema that is no JSON text`)
       return payload
