@@ -30,7 +30,7 @@ describe('compressed replies', () => {
     expect(large.headers['content-encoding']).toBe('gzip')
     expect(Number(large.headers['content-length'])).toBe(large.rawPayload.length)
     expect(JSON.parse(gunzipSync(large.rawPayload).toString()).code).toBe(1)
-    const small = await app.inject({ method: 'GET', url: '/api/getVersion?platform=1101', headers: { 'accept-encoding': 'gzip, br' } })
+    const small = await app.inject({ method: 'GET', url: '/api/getVersion?type=1101&versionCode=1', headers: { 'accept-encoding': 'gzip, br' } })
     expect(small.rawPayload.length).toBeLessThan(1024)
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.statusCode).toBe(200)
