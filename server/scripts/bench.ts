@@ -12,6 +12,8 @@ import Fastify from 'fastify'
 import { buildApp } from '../src/app.ts'
 import { nearParkList, nearParkListEnvelope, nearParkListSchema, readNearQuery } from '../src/areas/park.ts'
 import { api } from '../src/core/schema.ts'
+import { openSession } from '../src/core/session.ts'
+import { driver } from '../src/seed/users.ts'
 
 const PARKS = Number(process.env.BENCH_PARKS ?? 100_000)
 const SECONDS = Math.min(60, Number(process.env.BENCH_SECONDS ?? 10))
@@ -61,7 +63,7 @@ function connection() {
     const ask = () => {
       if (Date.now() >= until) return socket.end(), resolve()
       started = process.hrtime.bigint()
-      socket.write('GET ' + workerData.paths[i++ % workerData.paths.length] + ' HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\n\\r\\n')
+      socket.write('GET ' + workerData.paths[i++ % workerData.paths.length] + ' HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\n' + workerData.headers + '\\r\\n')
     }
     socket.on('data', (chunk) => {
       buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk
@@ -91,14 +93,14 @@ interface Load {
   failed: number
 }
 
-async function load(port: number, paths: string[], seconds: number): Promise<Load> {
+async function load(port: number, paths: string[], seconds: number, headers: Record<string, string> = {}): Promise<Load> {
   const perClient = Math.max(1, Math.round(CONNECTIONS / CLIENTS))
   const results = await Promise.all(
     Array.from(
       { length: CLIENTS },
       (_, c) =>
         new Promise<{ times: number[]; failed: number }>((resolve, reject) => {
-          const workerData = { port, paths, seconds, connections: perClient, offset: c * 97 }
+          const workerData = { port, paths, seconds, connections: perClient, offset: c * 97, headers: Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('') }
           const worker = new Worker(CLIENT, { eval: true, workerData })
           worker.once('message', resolve)
           worker.once('error', reject)
@@ -164,6 +166,28 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
     const paths = queries.slice(0, 1000).map((q) => `/api/park/list/near?${new URLSearchParams(q)}`)
+    // A signed-in driver's mix, as a phone sends it (with its Accept-Encoding): nearby lookups, fee
+    // lookups of the driver's own plates, the user's info and the first page of transactions.
+    const uid = (app.db.prepare('SELECT uid FROM users WHERE mobile = ?').get(driver.mobile) as { uid: number }).uid
+    const phone = { token: openSession(app.db, uid), 'accept-encoding': 'gzip, deflate, br' }
+    const plates = driver.plates.map((p) => p.carNo)
+    const stays = app.db
+      .prepare(`SELECT car_num AS carNo, park_id AS parkId FROM parking_stays WHERE left_at IS NULL AND car_num IN (${plates.map(() => '?').join(', ')})`)
+      .all(...plates) as { carNo: string; parkId: number }[]
+    if (stays.length === 0) throw new Error('the seed has no stay of the driver')
+    const mix = paths.slice(0, 100).flatMap((near, i) => {
+      const stay = stays[i % stays.length] as { carNo: string; parkId: number }
+      return [
+        near,
+        `/api/parking/rate/get?${new URLSearchParams({ carNo: stay.carNo, parkId: String(stay.parkId) })}`,
+        `/api/user/info?uid=${uid}`,
+        `/api/pay/order/list?${new URLSearchParams({ uid: String(uid), page: '1', pageSize: '10' })}`,
+      ]
+    })
+    for (const url of mix.slice(0, 16)) {
+      const res = await app.inject({ method: 'GET', url, headers: { token: phone.token } })
+      if (res.statusCode !== 200 || (res.json() as { code: number }).code !== 1) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
+    }
     const bare = Fastify()
     bare.get('/ping', async () => ({ code: 1, msg: 'ok', data: { pong: true } }))
     await bare.listen({ port: 0, host: '127.0.0.1' })
@@ -175,12 +199,14 @@ async function main(): Promise<void> {
       await load(port, paths, 1)
       const bySchema = paths.map((p) => p.replace('/api/park/list/near', '/bench/near-by-schema'))
       await load(port, bySchema, 1)
-      const rounds: { bare: Load; near: Load; schema: Load }[] = []
+      await load(port, mix, 1, phone)
+      const rounds: { bare: Load; near: Load; schema: Load; mix: Load }[] = []
       for (let r = 0; r < ROUNDS; r++) {
         const bareRound = await load(barePort, ['/ping'], seconds)
         const nearRound = await load(port, paths, seconds)
         const schemaRound = await load(port, bySchema, seconds)
-        rounds.push({ bare: bareRound, near: nearRound, schema: schemaRound })
+        const mixRound = await load(port, mix, seconds, phone)
+        rounds.push({ bare: bareRound, near: nearRound, schema: schemaRound, mix: mixRound })
       }
       const line = (name: string, list: Load[]) =>
         `${name}: ${Math.round(medianOf(list.map((l) => l.perSecond)))} requests/s, ` +
@@ -190,8 +216,11 @@ async function main(): Promise<void> {
       console.log(`  ${line('bare Fastify route (small JSON)', rounds.map((r) => r.bare))}`)
       console.log(`  ${line('nearParkList                    ', rounds.map((r) => r.near))}`)
       console.log(`  ${line('nearParkList, schema serialiser ', rounds.map((r) => r.schema))}`)
+      console.log(`  ${line('signed-in mix (SQLite)          ', rounds.map((r) => r.mix))}`)
       const ratios = rounds.map((r) => r.near.perSecond / r.bare.perSecond)
       console.log(`  nearParkList / bare route: ${(medianOf(ratios) * 100).toFixed(1)} % (rounds: ${ratios.map((x) => `${(x * 100).toFixed(1)} %`).join(', ')})`)
+      const mixed = rounds.map((r) => r.mix.perSecond / r.bare.perSecond)
+      console.log(`  signed-in mix / bare route: ${(medianOf(mixed) * 100).toFixed(1)} % (rounds: ${mixed.map((x) => `${(x * 100).toFixed(1)} %`).join(', ')})`)
       const writer = rounds.map((r) => r.near.perSecond / r.schema.perSecond)
       console.log(`  hand-made writer / schema serialiser: ${medianOf(writer).toFixed(2)}× (rounds: ${writer.map((x) => `${x.toFixed(2)}×`).join(', ')})`)
       console.log(`  requests/s by round, bare: ${rounds.map((r) => Math.round(r.bare.perSecond)).join(', ')}; nearParkList: ${rounds.map((r) => Math.round(r.near.perSecond)).join(', ')}`)
