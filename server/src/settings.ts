@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once at start. A setting that makes no sense,
 // or that would put the development helpers on the network, stops the start with a clear message.
 import { isIP } from 'node:net'
+import { isPostgresUrl, redactUrl } from './db/store.ts'
 
 /** Refuses a start; main prints the message and exits non-zero. */
 export class StartupError extends Error {
@@ -125,6 +126,16 @@ export function readSettings(env: Env, defaults: { dbFile: string; filesDir: str
     throw new StartupError(
       `Development mode (SMS inbox, picture-code answers, plate review, demo data) only runs on a loopback address, not HOST=${host}. ` +
         'Set NODE_ENV=production, or VELMORA_DEV_EXPOSE=1 to expose it on purpose.',
+    )
+  }
+  // Instances given one database address expect to share their data; serving each from its own
+  // file instead would split users between them, so the address is refused until it is served.
+  if (env.DATABASE_URL?.trim()) {
+    const url = env.DATABASE_URL.trim()
+    throw new StartupError(
+      isPostgresUrl(url)
+        ? `DATABASE_URL=${redactUrl(url)}: the routes of this server run on its SQLite file only (VELMORA_DB); unset DATABASE_URL`
+        : 'DATABASE_URL must be a postgres:// address',
     )
   }
   return {

@@ -121,6 +121,8 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ VELMORA_CONNECTIONS_PER_CLIENT: '0' }, /VELMORA_CONNECTIONS_PER_CLIENT/],
     [{ VELMORA_HEADERS_TIMEOUT_S: '40' }, /VELMORA_HEADERS_TIMEOUT_S must not be longer than VELMORA_REQUEST_TIMEOUT_S/],
+    [{ DATABASE_URL: 'postgres://velmora:secret@db.internal/velmora' }, /^DATABASE_URL=postgres:\/\/velmora:\*\*\*@db\.internal\/velmora: .*SQLite/],
+    [{ DATABASE_URL: 'mysql://velmora:secret@db.internal/velmora' }, /^DATABASE_URL must be a postgres:\/\/ address$/],
   ])('refuses %o', (env, message) => {
     expect(() => settings(env)).toThrow(message)
   })
