@@ -1,8 +1,8 @@
-// Installs what a fresh clone is missing: npm packages, with --browser a Chromium to drive, and
-// with --perf the Lighthouse that `npm run perf` drives (in .perf-tools/, outside the workspaces,
+// Installs what a fresh clone is missing: npm packages, with --browser a Chromium to drive, with
+// --postgres the PostgreSQL server the server tests start a throwaway cluster of, and with --perf the Lighthouse that `npm run perf` drives (in .perf-tools/, outside the workspaces,
 // so that the tests never depend on it).
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -26,13 +26,38 @@ if (packagesStale()) {
   run(existsSync(`${root}package-lock.json`) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund')
 }
 
+let aptUpdated = false
+function aptInstall(name) {
+  if (!aptUpdated) run('apt-get update -qq')
+  aptUpdated = true
+  run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${name}`)
+}
+
 if (process.argv.includes('--browser') && !findChromium()) {
   if (process.getuid?.() === 0) {
     console.log('Installing Chromium from Debian packages...')
-    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium')
+    aptInstall('chromium')
   }
   if (!findChromium()) {
     console.error('Chromium is needed for the browser tests. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.')
+    process.exit(1)
+  }
+}
+
+/** Whether the PostgreSQL server's programs are here (PG_BIN, or Debian's versioned folders). */
+function hasPostgres() {
+  if (process.env.PG_BIN) return existsSync(`${process.env.PG_BIN}/initdb`)
+  const base = '/usr/lib/postgresql'
+  return existsSync(base) && readdirSync(base).some((v) => existsSync(`${base}/${v}/bin/initdb`))
+}
+
+if (process.argv.includes('--postgres') && !hasPostgres()) {
+  if (process.getuid?.() === 0) {
+    console.log('Installing PostgreSQL from Debian packages...')
+    aptInstall('postgresql')
+  }
+  if (!hasPostgres()) {
+    console.error('PostgreSQL is needed for the server tests. Install it (Debian: apt-get install postgresql) or set PG_BIN to the folder of its initdb and pg_ctl.')
     process.exit(1)
   }
 }
