@@ -13,7 +13,11 @@ export type Engine = 'sqlite' | 'postgres'
 export interface Store {
   engine: Engine
   kysely: Kysely<Schema>
-  /** The SQLite connection itself, for the code that speaks to it directly; null on PostgreSQL. */
+  /**
+   * The SQLite connection itself, for the code that speaks to it directly; null on PostgreSQL.
+   * Kysely runs on this same connection, so a Kysely transaction held open across an await would
+   * take in whatever the direct code runs meanwhile: on SQLite, none is opened beside that code.
+   */
   sqlite: Db | null
   close(): Promise<void>
 }
