@@ -51,10 +51,10 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       if (n === 0) return fail('暫無交易記錄', -1)
       const rows = db
         .prepare(
-          `SELECT o.*, b.label FROM orders o JOIN business_types b ON b.code = o.business_type
+          `SELECT o.id, o.paid_at, o.created_at, o.amount_cents, b.label FROM orders o JOIN business_types b ON b.code = o.business_type
            WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...args, pageSize, offset) as (OrderRow & { label: string })[]
+        .all(...args, pageSize, offset) as Parameters<typeof orderListEntry>[0][]
       const lang = langOf(req)
       return ok<PageOf<Order>>({ data: rows.map((row) => orderListEntry(row, lang)), total: n, page, pageSize })
     })

@@ -39,6 +39,8 @@ export function registerCompression(app: FastifyInstance, threshold: number): vo
     if (!encoding) return payload
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
-    return encoding === 'br' ? brotliCompressSync(payload, brotli) : gzipSync(payload, { level: 6 })
+    if (encoding === 'gzip') return gzipSync(payload, { level: 6 })
+    // Told the size, the encoder takes a window to fit instead of its default 4 MB one.
+    return brotliCompressSync(payload, { params: { ...brotli.params, [zlib.BROTLI_PARAM_SIZE_HINT]: size } })
   })
 }

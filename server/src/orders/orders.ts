@@ -235,7 +235,10 @@ export function businessLabel(db: Db, code: string): string {
 }
 
 /** An entry of the transaction list. */
-export function orderListEntry(row: OrderRow & { label: string }, lang: Lang = 'zh-Hant'): Order {
+export function orderListEntry(
+  row: Pick<OrderRow, 'id' | 'paid_at' | 'created_at' | 'amount_cents'> & { label: string },
+  lang: Lang = 'zh-Hant',
+): Order {
   return {
     id: row.id,
     payBusinessDesc: translate(row.label, lang),
