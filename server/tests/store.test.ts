@@ -12,20 +12,10 @@ import { DatabaseRefused, type Db } from '../src/db/index.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { openStore, type Store } from '../src/db/store.ts'
 import { seed as appSeed } from '../src/seed/index.ts'
+import { freshPostgres } from './postgres.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-store-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-/** A new, empty database in the test cluster. */
-async function freshPostgres(): Promise<string> {
-  const admin = inject('postgresAdminUrl')
-  const name = `velmora_${Math.random().toString(36).slice(2, 10)}`
-  const client = new pg.Client(admin)
-  await client.connect()
-  await client.query(`CREATE DATABASE ${name}`)
-  await client.end()
-  return admin.replace(/\/postgres$/, `/${name}`)
-}
 
 async function raw(url: string, text: string): Promise<void> {
   const client = new pg.Client(url)
