@@ -115,9 +115,9 @@ it("copies the app's whole seed to PostgreSQL: every table holds as many rows, o
     expect(tables.length).toBeGreaterThan(20)
     for (const { name } of tables) {
       const kinds = async (store: Store) =>
-        (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)} ORDER BY 1, 2`.execute(store.kysely)).rows.map((row) =>
-          Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? 'null' : typeof v])),
-        )
+        (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(store.kysely)).rows.map((row) =>
+          JSON.stringify(Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? 'null' : typeof v]))),
+        ).sort()
       const [onPostgres, onSqlite] = [await kinds(post), await kinds(lite)]
       expect(onPostgres.length, name).toBe(onSqlite.length)
       expect(onPostgres, name).toEqual(onSqlite)
