@@ -1,6 +1,8 @@
 import { defaultServerConditions } from 'vite'
 import { defineConfig } from 'vitest/config'
 
+// The server suite runs twice: on SQLite (the embedded default) and on PostgreSQL, in a throwaway
+// cluster that the PostgreSQL run starts (tests/setup/postgres.ts). `--project sqlite` runs one.
 export default defineConfig({
   // The contract package is read from its sources in tests, as tsx reads it in development.
   ssr: { resolve: { conditions: ['velmora-source', ...defaultServerConditions] } },
@@ -11,6 +13,18 @@ export default defineConfig({
     // An app compiles every route's schemas when it first answers; tests that build several take
     // seconds on a loaded machine.
     testTimeout: 20_000,
-    globalSetup: ['tests/setup/postgres.ts'],
+    projects: [
+      { extends: true, test: { name: 'sqlite', env: { VELMORA_TEST_ENGINE: 'sqlite' }, globalSetup: ['tests/setup/postgres.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          env: { VELMORA_TEST_ENGINE: 'postgres' },
+          globalSetup: ['tests/setup/postgres.ts'],
+          // These open both engines themselves.
+          exclude: ['tests/store.test.ts', 'tests/instances.test.ts'],
+        },
+      },
+    ],
   },
 })

@@ -123,19 +123,19 @@ async function main(): Promise<void> {
   // The load comes from one address: the allowance of a client is not what is measured.
   const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files'), logger: true, requestsPerMinute: 1e9 })
   // The same lookup with its reply written by the route's schema serialiser, beside the hand-made writer.
-  api(app).get('/bench/near-by-schema', { schema: nearParkListSchema }, async (req) => nearParkListEnvelope(app.db, readNearQuery(req.query)))
+  api(app).get('/bench/near-by-schema', { schema: nearParkListSchema }, async (req) => nearParkListEnvelope(app.sqlite, readNearQuery(req.query)))
   try {
     const started = Date.now()
-    const insert = app.db.prepare(
+    const insert = app.sqlite.prepare(
       'INSERT INTO parks (park_code, name, address, lat, lng, car_total, moto_total, hand_total, elec_total, car_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    app.db.transaction(() => {
+    app.sqlite.transaction(() => {
       for (let i = 0; i < PARKS; i++) {
         const p = inBox()
         insert.run(`B${i}`, `測試停車場${i}`, `測試街${i}號`, p.lat, p.lng, 200, 80, 4, 12, 6 + (i % 5))
       }
     })()
-    const total = (app.db.prepare('SELECT count(*) AS n FROM parks').get() as { n: number }).n
+    const total = (app.sqlite.prepare('SELECT count(*) AS n FROM parks').get() as { n: number }).n
     console.log(`seeded ${total} car parks in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 
     const queries = Array.from({ length: SAMPLES }, () => {
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
     let found = 0
     for (const q of queries) {
       const t = process.hrtime.bigint()
-      found += nearParkList(app.db, readNearQuery(q)).length
+      found += nearParkList(app.sqlite, readNearQuery(q)).length
       lookup.push(Number(process.hrtime.bigint() - t) / 1e6)
     }
     const inject: number[] = []
@@ -168,10 +168,10 @@ async function main(): Promise<void> {
     const paths = queries.slice(0, 1000).map((q) => `/api/park/list/near?${new URLSearchParams(q)}`)
     // A signed-in driver's mix, as a phone sends it (with its Accept-Encoding): nearby lookups, fee
     // lookups of the driver's own plates, the user's info and the first page of transactions.
-    const uid = (app.db.prepare('SELECT uid FROM users WHERE mobile = ?').get(driver.mobile) as { uid: number }).uid
-    const phone = { token: openSession(app.db, uid), 'accept-encoding': 'gzip, deflate, br' }
+    const uid = (app.sqlite.prepare('SELECT uid FROM users WHERE mobile = ?').get(driver.mobile) as { uid: number }).uid
+    const phone = { token: openSession(app.sqlite, uid), 'accept-encoding': 'gzip, deflate, br' }
     const plates = driver.plates.map((p) => p.carNo)
-    const stays = app.db
+    const stays = app.sqlite
       .prepare(`SELECT car_num AS carNo, park_id AS parkId FROM parking_stays WHERE left_at IS NULL AND car_num IN (${plates.map(() => '?').join(', ')})`)
       .all(...plates) as { carNo: string; parkId: number }[]
     if (stays.length === 0) throw new Error('the seed has no stay of the driver')

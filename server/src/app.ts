@@ -12,7 +12,9 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { registerCompression } from './core/compression.ts'
-import { openDb, type Db } from './db/index.ts'
+import type { Db } from './db/index.ts'
+import type { Q } from './db/query.ts'
+import { openStore, type Store } from './db/store.ts'
 import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
@@ -40,7 +42,7 @@ import rateLimit from '@fastify/rate-limit'
 import { waitText } from './core/limits.ts'
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, ':memory:', or a postgres:// address. */
   dbFile: string
   dev: boolean
   filesDir: string
@@ -116,7 +118,7 @@ function isHashedAsset(dist: string, path: string): boolean {
   return relative(dist, path).split(sep)[0] === 'assets'
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Db; vacancy?: VacancyFeed }> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Q; store: Store; sqlite: Db; vacancy?: VacancyFeed }> {
   // At LOG_LEVEL: info in development, warn in production (so no request lines); JSON lines in
   // production, a log for a person in development.
   const app = Fastify({
@@ -152,12 +154,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     proxyPeer(options.trustProxy ?? false),
   )
   mkdirSync(options.filesDir, { recursive: true })
-  const db = openDb(options.dbFile, { seed })
+  const store = await openStore(options.dbFile, { seed })
+  const db = store.kysely
+  const sqlite = store.sqlite as Db
   // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.
   const vacancy = options.vacancy ? await startVacancyFeed(options.vacancy, app.log) : undefined
   app.decorate('publicOrigin', options.publicUrl ?? 'http://localhost')
   const ctx: AreaContext = {
     db,
+    store,
+    sqlite,
     dev: options.dev,
     filesDir: options.filesDir,
     limits: {
@@ -255,7 +261,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
 
   app.addHook('onClose', async () => {
     vacancy?.stop()
-    db.close()
+    await store.close()
   })
-  return Object.assign(app as FastifyInstance, { db, vacancy })
+  return Object.assign(app as FastifyInstance, { db, store, sqlite, vacancy })
 }

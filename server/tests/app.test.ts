@@ -217,7 +217,7 @@ describe('checkUpdate', () => {
 
   it('offers a newer release of the platform, forced when a forced release lies in between', async () => {
     app = await makeApp()
-    const add = app.db.prepare(
+    const add = app.sqlite.prepare(
       'INSERT INTO app_versions (platform, version_code, version_name, download_url, force_update, released_at) VALUES (?, ?, ?, ?, ?, 0)',
     )
     add.run(1101, 121, '1.2.1', 'https://example.mo/velmora-1.2.1.apk', 1)

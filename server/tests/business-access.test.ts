@@ -13,7 +13,7 @@ beforeAll(async () => {
   app = await makeApp()
   victim = await signIn(app, driver.mobile)
   intruder = await signIn(app, '66015001')
-  const one = <T>(sql: string) => app.db.prepare(sql).get(victim.uid) as T
+  const one = <T>(sql: string) => app.sqlite.prepare(sql).get(victim.uid) as T
   ids.order = one<{ id: number }>("SELECT id FROM orders WHERE uid = ? AND status = 'paid'").id
   ids.nid = one<{ nid: number }>('SELECT nid FROM notices WHERE uid = ? AND type = 1').nid
   ids.contract = one<{ id: number }>('SELECT id FROM monthly_contracts WHERE uid = ?').id

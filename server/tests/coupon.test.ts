@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(async () => closeApp(app))
 
-const offerId = (name: string) => (app.db.prepare('SELECT id FROM coupon_offers WHERE name = ?').get(name) as { id: number }).id
+const offerId = (name: string) => (app.sqlite.prepare('SELECT id FROM coupon_offers WHERE name = ?').get(name) as { id: number }).id
 const offers = (page: number, t = token, u = uid) => get(app, '/api/coupon/list', { page, pageSize: 10, total: 0, uid: u }, t)
 const mine = (status: number, t = token, u = uid) =>
   get(app, '/api/coupon/myList', { uid: u, page: 1, pageSize: 10, total: 0, status }, t)
@@ -67,7 +67,7 @@ describe('claiming', () => {
       'an offer with none left',
       () => {
         const id = offerId('澳門科學館停車場 半價券')
-        app.db.prepare('UPDATE coupon_offers SET stock = 0 WHERE id = ?').run(id)
+        app.sqlite.prepare('UPDATE coupon_offers SET stock = 0 WHERE id = ?').run(id)
         return id
       },
       '優惠券已領完',
@@ -78,15 +78,15 @@ describe('claiming', () => {
 
   it('keeps no claim when its message cannot be written', async () => {
     const id = offerId('澳門科學館停車場 半價券')
-    app.db.prepare('UPDATE coupon_offers SET stock = 5 WHERE id = ?').run(id)
-    app.db.exec("CREATE TEMP TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END")
+    app.sqlite.prepare('UPDATE coupon_offers SET stock = 5 WHERE id = ?').run(id)
+    app.sqlite.exec("CREATE TEMP TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END")
     try {
       const res = await app.inject({ method: 'POST', url: '/api/coupon/payOrder', payload: { uid, goodsId: id }, headers: { token } })
       expect(res.statusCode).toBe(500)
     } finally {
-      app.db.exec('DROP TRIGGER notices_down')
+      app.sqlite.exec('DROP TRIGGER notices_down')
     }
-    expect(app.db.prepare('SELECT stock FROM coupon_offers WHERE id = ?').get(id)).toEqual({ stock: 5 })
+    expect(app.sqlite.prepare('SELECT stock FROM coupon_offers WHERE id = ?').get(id)).toEqual({ stock: 5 })
     expect(await claim(id)).toMatchObject({ code: 1 })
   })
 

@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(async () => closeApp(app))
 
 const picture = (content: Buffer, filename = 'a.png') => [{ field: 'uploadFile', filename, content, type: 'image/png' }]
-const stored = (id: string) => app.db.prepare('SELECT path FROM files WHERE id = ?').get(id) as { path: string } | undefined
+const stored = (id: string) => app.sqlite.prepare('SELECT path FROM files WHERE id = ?').get(id) as { path: string } | undefined
 
 describe('malformed uploads', () => {
   const part = (name: string, rest = '') => `--x\r\nContent-Disposition: form-data; name="${name}"${rest}`
@@ -28,11 +28,11 @@ describe('malformed uploads', () => {
     ['/api/user/car/check', 'a truncated field', 'multipart/form-data; boundary=x', `${part('carId')}\r\n\r\n12`],
     ['/api/user/info/update', 'a broken part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition\r\n\r\n1\r\n--x--\r\n'],
   ])('refuses %s with %s as bad input, stores nothing, and goes on serving', async (url, _, type, payload) => {
-    const before = app.db.prepare('SELECT count(*) AS n FROM files').get()
+    const before = app.sqlite.prepare('SELECT count(*) AS n FROM files').get()
     const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type, token }, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
-    expect(app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before)
+    expect(app.sqlite.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before)
     expect((await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)).code).toBe(1)
   })
 })
@@ -55,9 +55,9 @@ describe('picture upload', () => {
     ['an empty file', Buffer.alloc(0), '圖片不能為空'],
     ['a picture one byte over 2 MB', Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG_BYTES.length)]), '上傳圖片大小需小於2M'],
   ])('refuses %s and stores nothing', async (_, content, msg) => {
-    const before = app.db.prepare('SELECT count(*) AS n FROM files').get()
+    const before = app.sqlite.prepare('SELECT count(*) AS n FROM files').get()
     expect(await upload(app, '/api/files/upload', {}, picture(content), token)).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before)
+    expect(app.sqlite.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before)
   })
 
   it('accepts a picture of exactly 2 MB', async () => {

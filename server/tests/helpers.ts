@@ -6,23 +6,29 @@ import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import type { Db } from '../src/db/index.ts'
+import type { Q } from '../src/db/query.ts'
+import { freshPostgres } from './postgres.ts'
 import type { Envelope } from '@velmora/contract'
 
-export type TestApp = FastifyInstance & { db: Db; filesDir: string }
+export type TestApp = FastifyInstance & { db: Q; sqlite: Db; filesDir: string }
+
+/** The engine the suite runs on: the server suite runs once on each (see vitest.config.ts). */
+export const engine: 'sqlite' | 'postgres' = process.env.VELMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
 /** A reply as the tests read it: the envelope, with `data` and any further field read loosely. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies loosely
 export type EnvelopeBody = Envelope<any> & Record<string, unknown>
 
 /**
- * A new app with its own in-memory database and files folder; close it with `closeApp`. Tests sign
+ * A new app with its own database (in memory on SQLite, a new database in the test cluster on
+ * PostgreSQL) and files folder; close it with `closeApp`. Tests sign
  * many users in from one address, so the SMS limits and the requests a minute are raised unless
  * `options` sets them.
  */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'velmora-files-'))
   const app = await buildApp({
-    dbFile: ':memory:',
+    dbFile: engine === 'postgres' ? await freshPostgres() : ':memory:',
     dev: true,
     filesDir,
     smsPerClientHour: 1000,
@@ -72,15 +78,15 @@ export async function post(
 }
 
 /** The code of a picture, as a person reads it off the image. */
-export function captchaCodeOf(app: TestApp, key: string): string {
-  return (app.db.prepare('SELECT code FROM captchas WHERE key = ?').get(key) as { code: string }).code
+export async function captchaCodeOf(app: TestApp, key: string): Promise<string> {
+  return (await app.db.selectFrom('captchas').select('code').where('key', '=', key).executeTakeFirstOrThrow()).code
 }
 
 /** Passes a picture code and asks for an SMS code; returns the reply of the SMS request. */
 export async function requestSms(app: TestApp, phone: string, countryCode = '853'): Promise<EnvelopeBody> {
   const captcha = await get(app, '/api/captcha/get')
   const key = captcha.data.key as string
-  const checked = await get(app, '/api/captcha/check', { key, captchaCode: captchaCodeOf(app, key) })
+  const checked = await get(app, '/api/captcha/check', { key, captchaCode: await captchaCodeOf(app, key) })
   if (checked.code !== 1) throw new Error(`captcha refused: ${checked.msg}`)
   return get(app, '/api/sms/code/send', { countryCode, phone, key })
 }
@@ -181,7 +187,12 @@ export function payAtCheckout(app: TestApp, payUrl: string): Promise<{ status: n
 
 /** Proves a plate of the user's: the verification submitted with a photo and approved by the operator. */
 export async function verifyPlate(app: TestApp, who: { token: string; uid: number }, carNo: string): Promise<number> {
-  const carId = (app.db.prepare('SELECT id FROM plates WHERE uid = ? AND car_num = ?').get(who.uid, carNo) as { id: number }).id
+  const { id: carId } = await app.db
+    .selectFrom('plates')
+    .select('id')
+    .where('uid', '=', who.uid)
+    .where('car_num', '=', carNo)
+    .executeTakeFirstOrThrow()
   const photo = { field: 'carDrivingPhoto', filename: 'licence.png', content: PNG_BYTES, type: 'image/png' }
   const submitted = await upload(app, '/api/user/car/check', { carId, carOwner: '陳大文', carFrame: 'F1', carEngine: 'E1' }, [photo], who.token)
   if (submitted.code !== 1) throw new Error(`verification refused: ${submitted.msg}`)

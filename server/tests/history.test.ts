@@ -39,27 +39,27 @@ afterEach(async () => {
 })
 
 const rowsOf = (a: TestApp, parkId?: number) =>
-  (a.db.prepare(`SELECT COUNT(*) AS n FROM park_readings${parkId ? ' WHERE park_id = ?' : ''}`).get(...(parkId ? [parkId] : [])) as { n: number }).n
+  (a.sqlite.prepare(`SELECT COUNT(*) AS n FROM park_readings${parkId ? ' WHERE park_id = ?' : ''}`).get(...(parkId ? [parkId] : [])) as { n: number }).n
 
 describe('the kept readings', () => {
   it('writes the simulated past four weeks once, every five minutes, and never again', async () => {
     app = await makeApp()
-    const store = historyStore(app.db)
+    const store = historyStore(app.sqlite)
     // Only this test's car parks: not the reading the app took at start.
-    app.db.exec('DELETE FROM park_readings')
+    app.sqlite.exec('DELETE FROM park_readings')
     expect(backfill(store, parks, (p) => p.car_total / 2, NOW)).toBe(true)
     // 288 readings a day per car park: 28 days up to the five minutes of now.
     const perPark = 28 * 288
     expect(rowsOf(app, 1)).toBe(perPark)
     expect(rowsOf(app, 2)).toBe(perPark)
-    app.db.exec('DELETE FROM park_readings')
+    app.sqlite.exec('DELETE FROM park_readings')
     expect(backfill(store, parks, () => 0, NOW + DAY_MS)).toBe(false)
     expect(rowsOf(app)).toBe(0)
   })
 
   it('keeps one row per car park and five minutes and deletes what is older than eight weeks', async () => {
     app = await makeApp()
-    const store = historyStore(app.db)
+    const store = historyStore(app.sqlite)
     store.record([
       { parkId: 1, at: NOW - KEEP_MS - READING_MS, car: 1 },
       { parkId: 1, at: NOW - KEEP_MS + READING_MS, car: 2 },
@@ -75,7 +75,7 @@ describe('the kept readings', () => {
 
   it('tells a car park filling up or emptying by a tenth of its spaces over half an hour', async () => {
     app = await makeApp()
-    const store = historyStore(app.db)
+    const store = historyStore(app.sqlite)
     const halfHourAgo = Math.floor(NOW / READING_MS) * READING_MS - 30 * 60_000
     store.record([
       { parkId: 1, at: halfHourAgo, car: 60 },
@@ -90,9 +90,9 @@ describe('GET /park/vacancy/history', () => {
   it("answers a car park's day from the simulated past: today, the usual day and the next two hours", async () => {
     app = await makeApp()
     // Four weeks of one car park's past, as a first start writes them for every car park.
-    const park = app.db.prepare('SELECT id, car_total FROM parks WHERE id = 1').get() as { id: number; car_total: number }
+    const park = app.sqlite.prepare('SELECT id, car_total FROM parks WHERE id = 1').get() as { id: number; car_total: number }
     const curve = (_p: unknown, at: number) => Math.round(park.car_total * (0.5 + 0.4 * Math.sin((at / 86_400_000) * 2 * Math.PI)))
-    expect(backfill(historyStore(app.db), [park], curve, Date.now())).toBe(true)
+    expect(backfill(historyStore(app.sqlite), [park], curve, Date.now())).toBe(true)
     const res = await get(app, '/api/park/vacancy/history', { parkId: 1, version: 'v1.0.0' })
     expect(res.code).toBe(1)
     const { today, typical, forecast, updatedAt } = res.data
@@ -104,13 +104,13 @@ describe('GET /park/vacancy/history', () => {
     expect(Date.parse(today[0].time)).toBeGreaterThanOrEqual(start)
     expect(updatedAt).toBe(today.at(-1).time)
     expect(forecast).toHaveLength(8)
-    const total = (app.db.prepare('SELECT car_total FROM parks WHERE id = 1').get() as { car_total: number }).car_total
+    const total = (app.sqlite.prepare('SELECT car_total FROM parks WHERE id = 1').get() as { car_total: number }).car_total
     for (const p of forecast) expect([p.car >= 0, p.car <= total]).toEqual([true, true])
   })
 
   it('gives empty lists without readings and under maintenance, and refuses an unknown car park', async () => {
     app = await makeApp()
-    app.db.exec('DELETE FROM park_readings')
+    app.sqlite.exec('DELETE FROM park_readings')
     const empty = { today: [], typical: [], forecast: [] }
     expect((await get(app, '/api/park/vacancy/history', { parkId: 1 })).data).toEqual(empty)
     expect(await get(app, '/api/park/vacancy/history', { parkId: 999999 })).toMatchObject({ code: 0, msg: '停車場不存在' })
@@ -119,7 +119,7 @@ describe('GET /park/vacancy/history', () => {
     const vacancy = { source: freshFeed(), intervalMs: 3_600_000, timeoutMs: 5000 }
     const feed = Object.assign(await buildApp({ dbFile: ':memory:', dev: true, filesDir, vacancy }), { filesDir })
     try {
-      const id = (code: string) => (feed.db.prepare('SELECT id FROM parks WHERE park_code = ?').get(code) as { id: number }).id
+      const id = (code: string) => (feed.sqlite.prepare('SELECT id FROM parks WHERE park_code = ?').get(code) as { id: number }).id
       expect((await get(feed, '/api/park/vacancy/history', { parkId: id('7057') })).data).toEqual(empty)
       // A car park the feed does not list has no readings; the one it does has today's.
       expect((await get(feed, '/api/park/vacancy/history', { parkId: id('7059') })).data).toEqual(empty)

@@ -15,7 +15,7 @@ beforeAll(async () => {
   app = await makeApp()
   ;({ token, uid } = await signIn(app, driver.mobile))
   method = (await get(app, '/api/pay/setting')).data[0]
-  for (const r of app.db.prepare('SELECT contract_no, car_no, uid FROM monthly_contracts').all() as { contract_no: string; car_no: string; uid: number | null }[]) {
+  for (const r of app.sqlite.prepare('SELECT contract_no, car_no, uid FROM monthly_contracts').all() as { contract_no: string; car_no: string; uid: number | null }[]) {
     numbers.set(`${r.car_no}/${r.uid ?? ''}`, r.contract_no)
   }
 })
@@ -29,7 +29,7 @@ afterAll(async () => {
 })
 
 const contractId = (no: string) =>
-  (app.db.prepare('SELECT id FROM monthly_contracts WHERE contract_no = ?').get(no) as { id: number }).id
+  (app.sqlite.prepare('SELECT id FROM monthly_contracts WHERE contract_no = ?').get(no) as { id: number }).id
 const list = (status: number, t = token, u = uid) =>
   get(app, '/api/monthlyticket/contract/authorize/list', { uid: u, status }, t)
 const expiries = async (status: number) =>
@@ -182,8 +182,8 @@ describe('renewal', () => {
   ])('refuses a renewal %s', async (_, expiry, windowEnd) => {
     const id = contractId(no('MB5678', driver.uid))
     const setUp = (date: string, end: string) => {
-      app.db.prepare('UPDATE monthly_contracts SET expire_date = ? WHERE id = ?').run(date, id)
-      app.db.prepare("UPDATE settings SET value = ? WHERE key = 'renewal_end'").run(end)
+      app.sqlite.prepare('UPDATE monthly_contracts SET expire_date = ? WHERE id = ?').run(date, id)
+      app.sqlite.prepare("UPDATE settings SET value = ? WHERE key = 'renewal_end'").run(end)
     }
     setUp(expiry, windowEnd)
     try {

@@ -145,10 +145,10 @@ describe("the plate's proved owner", () => {
     expect(told).toMatchObject({ type: 2, title: '無感支付已解除' })
     expect(told.content).toContain('MQ7070')
 
-    app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000').run()
+    app.sqlite.prepare('UPDATE sms_codes SET created_at = created_at - 61000').run()
     expect(await asOwner()).toMatchObject({ code: 1, msg: '開通成功' })
     // The first account's older proof no longer counts: it cannot take the plate back.
-    app.db.prepare("UPDATE non_openings SET status = 2 WHERE car_num = 'MQ7070'").run()
+    app.sqlite.prepare("UPDATE non_openings SET status = 2 WHERE car_num = 'MQ7070'").run()
     expect(await open({ car_num: 'MQ7070', code: '123456' }, first)).toMatchObject({ code: 0, msg: '請先完成車牌認證,再開通無感支付' })
   })
 })
@@ -174,7 +174,7 @@ describe('ending and managing', () => {
     expect((await submitForm(app, goPayMange, '/password', { password: '135790', confirm: '135791' })).html).toContain('兩次輸入的密碼不一致')
     expect((await submitForm(app, goPayMange, '/password', { password: '123456', confirm: '123456' })).html).toContain('過於簡單')
     expect((await submitForm(app, goPayMange, '/password', { password: '135790', confirm: '135790' })).html).toContain('支付密碼已重設')
-    const hash = app.db.prepare('SELECT password_hash FROM bank_accounts WHERE uid = ?').get(seeded.uid) as { password_hash: string }
+    const hash = app.sqlite.prepare('SELECT password_hash FROM bank_accounts WHERE uid = ?').get(seeded.uid) as { password_hash: string }
     expect(hash.password_hash).toMatch(/^scrypt:/)
     expect(hash.password_hash).not.toContain('135790')
 
@@ -195,7 +195,7 @@ describe('ending and managing', () => {
       msg: '您尚未開通該銀行的無感支付',
     })
     const res = await post(app, '/api/non/nonManage', undefined, user.token, { uid: user.uid, open_type: 'ICBC' })
-    app.db.prepare('UPDATE bank_sessions SET created_at = created_at - ?').run(31 * 60_000)
+    app.sqlite.prepare('UPDATE bank_sessions SET created_at = created_at - ?').run(31 * 60_000)
     expect((await app.inject({ method: 'GET', url: path(res.data.config.pages.goBill) })).statusCode).toBe(403)
   })
 })

@@ -19,7 +19,7 @@ const METRES_PER_DEGREE = 111195.08
 function addPark(code: string, lat: number, lng: number, extra: Partial<ParkRow> = {}): number {
   const row = { car_total: 100, moto_total: 20, hand_total: 2, elec_total: 5, car_rate: 6, ...extra }
   return Number(
-    app.db
+    app.sqlite
       .prepare(`
         INSERT INTO parks (park_code, name, address, lat, lng, car_total, moto_total, hand_total, elec_total, car_rate)
         VALUES (?, ?, '測試街1號', ?, ?, ?, ?, ?, ?, ?)`)
@@ -81,14 +81,14 @@ describe('nearParkList', () => {
     const centre = { lat: -20, lng: 30 }
     for (let i = 0; i < 400; i++) addPark(`R${i}`, centre.lat + (random() - 0.5) * (i < 300 ? 0.02 : 0.3), centre.lng + (random() - 0.5) * 0.3)
     for (const probe of [centre, { lat: -20.1, lng: 30.1 }, { lat: -19.86, lng: 29.86 }]) {
-      const all = app.db.prepare("SELECT id, lat, lng FROM parks WHERE park_code LIKE 'R%'").all() as { id: number; lat: number; lng: number }[]
+      const all = app.sqlite.prepare("SELECT id, lat, lng FROM parks WHERE park_code LIKE 'R%'").all() as { id: number; lat: number; lng: number }[]
       const expected = all
         .map((p) => ({ id: p.id, metres: distanceMetres(probe, p) }))
         .filter((p) => p.metres <= 20_000)
         .sort((a, b) => a.metres - b.metres)
         .slice(0, 20)
         .map((p) => p.id)
-      expect(nearestParkIds(app.db, probe).map((p) => p.id)).toEqual(expected)
+      expect(nearestParkIds(app.sqlite, probe).map((p) => p.id)).toEqual(expected)
     }
   })
 
@@ -98,14 +98,14 @@ describe('nearParkList', () => {
     for (let i = 0; i < 19; i++) addPark(`C${i}`, o.lat + (i * 3) / METRES_PER_DEGREE, o.lng)
     const corner = addPark('C-corner', o.lat + 430 / METRES_PER_DEGREE, o.lng + dLng(430))
     const north = addPark('C-north', o.lat + 520 / METRES_PER_DEGREE, o.lng)
-    const ids = nearestParkIds(app.db, o).map((p) => p.id)
+    const ids = nearestParkIds(app.sqlite, o).map((p) => p.id)
     expect(ids).toHaveLength(20)
     expect(ids).toContain(north)
     expect(ids).not.toContain(corner)
   })
 
   it('looks positions up through the spatial index, not by reading every car park', () => {
-    const plan = app.db
+    const plan = app.sqlite
       .prepare(`
         EXPLAIN QUERY PLAN SELECT p.id, p.lat, p.lng FROM parks_rtree t JOIN parks p ON p.id = t.id
         WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ?`)
@@ -118,7 +118,7 @@ describe('nearParkList', () => {
 
 describe('free spaces and detail', () => {
   it('gives counts within the totals that follow the time of day, the same for the same moment', async () => {
-    const parks = app.db.prepare("SELECT * FROM parks WHERE park_code NOT LIKE 'T-%' AND park_code NOT LIKE 'R%'").all() as ParkRow[]
+    const parks = app.sqlite.prepare("SELECT * FROM parks WHERE park_code NOT LIKE 'T-%' AND park_code NOT LIKE 'R%'").all() as ParkRow[]
     const at = (iso: string) => new Date(iso).getTime()
     const freeCars = (time: number) => parks.reduce((sum, p) => sum + freeSpaces(p, time).CarHaveNum, 0)
     const totalCars = parks.reduce((sum, p) => sum + p.car_total, 0)
@@ -146,7 +146,7 @@ describe('free spaces and detail', () => {
   })
 
   it('gives a car park in detail, with its picture, HTML descriptions and free spaces', async () => {
-    const park = app.db.prepare("SELECT * FROM parks WHERE picture <> '' LIMIT 1").get() as ParkRow
+    const park = app.sqlite.prepare("SELECT * FROM parks WHERE picture <> '' LIMIT 1").get() as ParkRow
     const res = await get(app, '/api/park/detail', { parkId: park.id })
     expect(res.code).toBe(1)
     expect(res.data).toMatchObject({ parkName: park.name, address: park.address, parkPicture: park.picture, lat: park.lat, lng: park.lng })
@@ -179,14 +179,14 @@ describe('free spaces and detail', () => {
 
 describe('seeded car parks', () => {
   it('cover the peninsula, Taipa and Coloane with positions in Macau', () => {
-    const zones = app.db
+    const zones = app.sqlite
       .prepare("SELECT zone, count(*) AS n FROM parks WHERE park_code GLOB '[0-9]*' GROUP BY zone")
       .all() as { zone: string; n: number }[]
     const byZone = Object.fromEntries(zones.map((z) => [z.zone, z.n]))
     expect(byZone['澳門半島']).toBeGreaterThanOrEqual(20)
     expect(byZone['氹仔']).toBeGreaterThanOrEqual(5)
     expect(byZone['路環']).toBeGreaterThanOrEqual(3)
-    const box = app.db
+    const box = app.sqlite
       .prepare("SELECT min(lat) a, max(lat) b, min(lng) c, max(lng) d FROM parks WHERE park_code GLOB '[0-9]*'")
       .get() as { a: number; b: number; c: number; d: number }
     expect(box.a).toBeGreaterThan(22.1)

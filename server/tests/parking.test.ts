@@ -40,7 +40,7 @@ const payBody = (record: Record<string, unknown>, extra: Record<string, unknown>
 
 const ticketAt = (parkId: number) =>
   (
-    app.db
+    app.sqlite
       .prepare('SELECT bar_code FROM parking_stays WHERE park_id = ? AND bar_code IS NOT NULL AND payable = 1 LIMIT 1')
       .get(parkId) as { bar_code: string }
   ).bar_code
@@ -113,7 +113,7 @@ describe('parking fee lookup', () => {
 it('limits fee lookups to 30 a minute for each user, so the car parks cannot be walked for a plate', async () => {
   const walker = await signIn(app, '66031001')
   const other = await signIn(app, '66031002')
-  const parks = (app.db.prepare('SELECT id FROM parks ORDER BY id LIMIT 31').all() as { id: number }[]).map((p) => p.id)
+  const parks = (app.sqlite.prepare('SELECT id FROM parks ORDER BY id LIMIT 31').all() as { id: number }[]).map((p) => p.id)
   for (const parkId of parks.slice(0, 30)) expect((await fee({ carNo: 'MA1234', parkId }, walker.token)).msg).not.toMatch(/頻繁/)
   expect(await fee({ carNo: 'MA1234', parkId: parks[30] }, walker.token)).toMatchObject({ code: 0, msg: "查詢過於頻繁,請1分鐘後再試" })
   expect((await fee({ carNo: 'MA1234', parkId: parks[30] }, other.token)).msg).not.toMatch(/頻繁/)
@@ -127,7 +127,7 @@ it('limits fee lookups to 30 a minute for each user, so the car parks cannot be 
 
 describe('the simulated arrival', () => {
   const stays = (carNo: string) =>
-    app.db.prepare('SELECT id, park_id, parking_code, left_at FROM parking_stays WHERE car_num = ? ORDER BY id').all(carNo)
+    app.sqlite.prepare('SELECT id, park_id, parking_code, left_at FROM parking_stays WHERE car_num = ? ORDER BY id').all(carNo)
 
   it("answers another account's plate as a plate of no account, and places no car", async () => {
     const owner = await signIn(app, '66007009')

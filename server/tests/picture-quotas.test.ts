@@ -18,7 +18,7 @@ afterEach(async () => {
 
 const feedbackPicture = (content = PNG_BYTES) => [{ field: 'uploadFile', filename: 'a.png', content, type: 'image/png' }]
 const storedFiles = (dir: string) => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length
-const rowsOf = (a: TestApp, uid: number) => (a.db.prepare('SELECT count(*) AS n FROM files WHERE uid = ?').get(uid) as { n: number }).n
+const rowsOf = (a: TestApp, uid: number) => (a.sqlite.prepare('SELECT count(*) AS n FROM files WHERE uid = ?').get(uid) as { n: number }).n
 
 describe('picture quotas', () => {
   it('stores 30 new pictures a day of every kind; deleting one does not give it back; the next day does', async () => {

@@ -92,7 +92,7 @@ describe('plates', () => {
       upload(app, '/api/user/car/check', { carId: other, carFrame: 'F1', carEngine: 'E1' }, [], token),
     ]
     for (const res of await Promise.all(cases)) expect(res).toMatchObject({ code: 0, msg: '車牌不存在' })
-    expect(app.db.prepare('SELECT car_num, uid, is_default FROM plates WHERE id = ?').get(other)).toEqual({
+    expect(app.sqlite.prepare('SELECT car_num, uid, is_default FROM plates WHERE id = ?').get(other)).toEqual({
       car_num: driver.plates[0].carNo,
       uid: driver.uid,
       is_default: 1,

@@ -25,7 +25,7 @@ const later = (ms: number) => {
 }
 const info = (token: string) => get(app, '/api/user/info', {}, token)
 const lastUse = (token: string) =>
-  (app.db.prepare('SELECT last_used_at FROM sessions WHERE token = ?').get(hashToken(token)) as { last_used_at: number } | undefined)
+  (app.sqlite.prepare('SELECT last_used_at FROM sessions WHERE token = ?').get(hashToken(token)) as { last_used_at: number } | undefined)
     ?.last_used_at
 
 /** Two phones signed in to one account. */

@@ -30,21 +30,21 @@ describe('picture codes', () => {
     expect(image.body).toMatch(/^<svg /)
     expect(image.body).not.toMatch(/<script/i)
 
-    await get(app, '/api/captcha/check', { key: captcha.data.key, captchaCode: captchaCodeOf(app, captcha.data.key) })
+    await get(app, '/api/captcha/check', { key: captcha.data.key, captchaCode: await captchaCodeOf(app, captcha.data.key) })
     expect((await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })).statusCode).toBe(404)
   })
 
   it('tells the answer of an open picture code in development mode only', async () => {
     const { data } = await get(app, '/api/captcha/get')
     const answer = await get(app, '/api/dev/captcha', { key: data.key })
-    expect(answer.data.code).toBe(captchaCodeOf(app, data.key))
+    expect(answer.data.code).toBe(await captchaCodeOf(app, data.key))
     await get(app, '/api/captcha/check', { key: data.key, captchaCode: answer.data.code })
     expect((await get(app, '/api/dev/captcha', { key: data.key })).code).toBe(-1)
   })
 
   it('refuses a wrong code, takes the right one in any case once, and stops after five wrong tries', async () => {
     const { data } = await get(app, '/api/captcha/get')
-    const right = captchaCodeOf(app, data.key)
+    const right = await captchaCodeOf(app, data.key)
     const wrong = right === 'AAAA' ? 'BBBB' : 'AAAA'
 
     const refused = await get(app, '/api/captcha/check', { key: data.key, captchaCode: wrong })
@@ -57,7 +57,7 @@ describe('picture codes', () => {
 
     const other = (await get(app, '/api/captcha/get')).data.key as string
     for (let i = 0; i < 5; i++) await get(app, '/api/captcha/check', { key: other, captchaCode: wrong })
-    const blocked = await get(app, '/api/captcha/check', { key: other, captchaCode: captchaCodeOf(app, other) })
+    const blocked = await get(app, '/api/captcha/check', { key: other, captchaCode: await captchaCodeOf(app, other) })
     expect(blocked).toMatchObject({ code: 0, msg: '圖形驗證碼錯誤次數過多,請重新獲取' })
   })
 
@@ -80,7 +80,7 @@ describe('SMS codes', () => {
     const noKey = await get(app, '/api/sms/code/send', { countryCode: 853, phone: '66001122' })
     expect(noKey).toMatchObject({ code: 0, msg: '請先完成圖形驗證' })
 
-    await get(app, '/api/captcha/check', { key: data.key, captchaCode: captchaCodeOf(app, data.key) })
+    await get(app, '/api/captcha/check', { key: data.key, captchaCode: await captchaCodeOf(app, data.key) })
     const sent = await get(app, '/api/sms/code/send', { countryCode: 853, phone: '66001122', key: data.key })
     expect(sent).toMatchObject({ code: 1, msg: '驗證碼已發送' })
     expect(await smsCodeOf(app, '66001122')).toMatch(/^\d{6}$/)
@@ -97,7 +97,7 @@ describe('SMS codes', () => {
     ['44', '66123456'],
   ])('refuses the number %s %s', async (countryCode, phone) => {
     const { data } = await get(app, '/api/captcha/get')
-    await get(app, '/api/captcha/check', { key: data.key, captchaCode: captchaCodeOf(app, data.key) })
+    await get(app, '/api/captcha/check', { key: data.key, captchaCode: await captchaCodeOf(app, data.key) })
     const res = await get(app, '/api/sms/code/send', { countryCode, phone, key: data.key })
     expect(res.code).toBe(0)
     expect(res.msg).toMatch(/手機號碼格式不正確|區號不正確/)
@@ -147,7 +147,7 @@ describe('SMS codes', () => {
     vi.setSystemTime(new Date('2026-05-01T10:01:30+08:00'))
     await requestSms(app, '66001122')
     const second = await smsCodeOf(app, '66001122')
-    expect(app.db.prepare("SELECT count(*) AS n FROM sms_codes WHERE phone = '66001122' AND used_at IS NULL").get()).toEqual({ n: 1 })
+    expect(app.sqlite.prepare("SELECT count(*) AS n FROM sms_codes WHERE phone = '66001122' AND used_at IS NULL").get()).toEqual({ n: 1 })
     if (first !== second) {
       expect((await get(app, '/api/sms/code/check', { countryCode: 853, phone: '66001122', code: first })).code).toBe(0)
     }
@@ -157,16 +157,16 @@ describe('SMS codes', () => {
   it('consumeSmsCode spends a right code once and throws a refusal otherwise', async () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')
-    expect(() => consumeSmsCode(app.db, '66001122', wrongCode(code))).toThrow(Refusal)
-    expect(() => consumeSmsCode(app.db, '66001122', code, '852')).toThrow('短信驗證碼已失效')
-    expect(() => consumeSmsCode(app.db, '66001122', code)).not.toThrow()
-    expect(() => consumeSmsCode(app.db, '66001122', code)).toThrow('短信驗證碼已失效')
+    expect(() => consumeSmsCode(app.sqlite, '66001122', wrongCode(code))).toThrow(Refusal)
+    expect(() => consumeSmsCode(app.sqlite, '66001122', code, '852')).toThrow('短信驗證碼已失效')
+    expect(() => consumeSmsCode(app.sqlite, '66001122', code)).not.toThrow()
+    expect(() => consumeSmsCode(app.sqlite, '66001122', code)).toThrow('短信驗證碼已失效')
   })
 
   it('keeps only a salted hash of the code in the database', async () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')
-    const dump = JSON.stringify(app.db.prepare('SELECT * FROM sms_codes').all())
+    const dump = JSON.stringify(app.sqlite.prepare('SELECT * FROM sms_codes').all())
     expect(dump).not.toContain(code)
   })
 })
@@ -186,7 +186,7 @@ describe('sign-in', () => {
     const info = await get(app, '/api/user/info', { uid: login.data.userInfo.uid }, login.data.token)
     expect(info.data.userInfo).toEqual(login.data.userInfo)
     // The token is stored only as a hash.
-    expect(JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())).not.toContain(login.data.token)
+    expect(JSON.stringify(app.sqlite.prepare('SELECT * FROM sessions').all())).not.toContain(login.data.token)
   })
 
   it('signs an existing user in as that user', async () => {
@@ -198,7 +198,7 @@ describe('sign-in', () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')
     expect((await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code: wrongCode(code) })).code).toBe(0)
-    expect(app.db.prepare("SELECT count(*) AS n FROM users WHERE mobile = '66001122'").get()).toEqual({ n: 0 })
+    expect(app.sqlite.prepare("SELECT count(*) AS n FROM users WHERE mobile = '66001122'").get()).toEqual({ n: 0 })
     expect((await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code })).code).toBe(1)
   })
 

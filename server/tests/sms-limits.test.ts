@@ -25,7 +25,7 @@ const later = (ms: number) => {
 /** Picture code answered, then the SMS request, from the given client address. */
 async function send(a: TestApp, phone: string, remoteAddress = '203.0.113.7', headers: Record<string, string> = {}) {
   const { data } = await get(a, '/api/captcha/get')
-  await get(a, '/api/captcha/check', { key: data.key, captchaCode: captchaCodeOf(a, data.key) })
+  await get(a, '/api/captcha/check', { key: data.key, captchaCode: await captchaCodeOf(a, data.key) })
   const res = await a.inject({ method: 'GET', url: '/api/sms/code/send', query: { countryCode: '853', phone, key: data.key }, remoteAddress, headers })
   return res.json() as { code: number; msg: string }
 }
@@ -37,7 +37,7 @@ describe('picture codes', () => {
     for (let i = 0; i < 40; i++) {
       const { data } = await get(app, '/api/captcha/get')
       const svg = (await app.inject({ method: 'GET', url: `/api/captcha/image?key=${data.key}` })).body
-      const answer = captchaCodeOf(app, data.key)
+      const answer = await captchaCodeOf(app, data.key)
       expect(svg).toMatch(/^<svg /)
       expect(svg).not.toMatch(/<text|<tspan|font-family/i)
       // Path data is numbers and drawing commands, where "32Q4" may turn up by chance; the rest

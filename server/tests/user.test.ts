@@ -86,10 +86,10 @@ describe('account deletion', () => {
     expect(picture.code).toBe(1)
 
     expect(await post(app, '/api/user/delUser', { uid }, token)).toMatchObject({ code: 1 })
-    const left = (table: string) => (app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE uid = ?`).get(uid) as { n: number }).n
+    const left = (table: string) => (app.sqlite.prepare(`SELECT count(*) AS n FROM ${table} WHERE uid = ?`).get(uid) as { n: number }).n
     for (const table of ['users', 'sessions', 'plates', 'files']) expect(left(table)).toBe(0)
     // Every other table that names users lets go of them too.
-    const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%REFERENCES users%'").all() as { name: string }[]
+    const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%REFERENCES users%'").all() as { name: string }[]
     for (const { name } of tables) expect(left(name), name).toBe(0)
     expect(readdirSync(join(app.filesDir, 'avatar'))).toEqual([])
     expect(readdirSync(join(app.filesDir, 'feedback'))).toEqual([])
@@ -105,7 +105,7 @@ describe('account deletion', () => {
   it('refuses to delete with a uid of 0 or of someone else, and deletes nothing', async () => {
     const { token } = await signIn(app, driver.mobile)
     for (const uid of [0, commuter.uid]) expect((await post(app, '/api/user/delUser', { uid }, token)).code).toBe(0)
-    expect(app.db.prepare('SELECT count(*) AS n FROM users WHERE uid IN (?, ?)').get(driver.uid, commuter.uid)).toEqual({ n: 2 })
+    expect(app.sqlite.prepare('SELECT count(*) AS n FROM users WHERE uid IN (?, ?)').get(driver.uid, commuter.uid)).toEqual({ n: 2 })
     expect(existsSync(app.filesDir)).toBe(true)
   })
 })
@@ -129,9 +129,9 @@ describe("another user's uid", () => {
 
   it.each(cases)('%s is refused and changes nothing', async (_, call) => {
     const { token } = await signIn(app, driver.mobile)
-    const before = JSON.stringify(app.db.prepare('SELECT * FROM users u LEFT JOIN plates p ON p.uid = u.uid WHERE u.uid = ?').all(other))
+    const before = JSON.stringify(app.sqlite.prepare('SELECT * FROM users u LEFT JOIN plates p ON p.uid = u.uid WHERE u.uid = ?').all(other))
     expect(await call(token)).toMatchObject({ code: 0, msg: '無權訪問其他用戶的資料' })
-    const after = JSON.stringify(app.db.prepare('SELECT * FROM users u LEFT JOIN plates p ON p.uid = u.uid WHERE u.uid = ?').all(other))
+    const after = JSON.stringify(app.sqlite.prepare('SELECT * FROM users u LEFT JOIN plates p ON p.uid = u.uid WHERE u.uid = ?').all(other))
     expect(after).toBe(before)
   })
 })
@@ -147,12 +147,12 @@ describe('feedback', () => {
       token,
     )
     expect(res).toMatchObject({ code: 1, msg: '提交成功' })
-    const row = app.db.prepare('SELECT entries FROM feedback WHERE uid = ?').get(uid) as { entries: string }
+    const row = app.sqlite.prepare('SELECT entries FROM feedback WHERE uid = ?').get(uid) as { entries: string }
     expect(JSON.parse(row.entries)).toEqual([
       { fbType: 1, fbContent: '停車場資訊不準確' },
       { fbType: 3, fbContent: '入口難找' },
     ])
-    expect(app.db.prepare('SELECT file_id FROM feedback_files').all()).toEqual([{ file_id: pic.data.id }])
+    expect(app.sqlite.prepare('SELECT file_id FROM feedback_files').all()).toEqual([{ file_id: pic.data.id }])
   })
 
   it.each([
@@ -164,6 +164,6 @@ describe('feedback', () => {
   ])('refuses feedback with %s', async (_, fields, msg) => {
     const { token, uid } = await signIn(app, driver.mobile)
     expect(await post(app, '/api/feedback', { uid, ...fields }, token)).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT count(*) AS n FROM feedback').get()).toEqual({ n: 0 })
+    expect(app.sqlite.prepare('SELECT count(*) AS n FROM feedback').get()).toEqual({ n: 0 })
   })
 })

@@ -29,7 +29,7 @@ async function close(app: TestApp) {
 }
 
 function parkIdOf(app: TestApp, code: string): number {
-  return (app.db.prepare('SELECT id FROM parks WHERE park_code = ?').get(code) as { id: number }).id
+  return (app.sqlite.prepare('SELECT id FROM parks WHERE park_code = ?').get(code) as { id: number }).id
 }
 
 async function counts(app: TestApp, code: string) {
@@ -70,7 +70,7 @@ describe('the shared sample of the feed', () => {
     expect(readings.size).toBe(87)
     // A heavy-vehicle bay the seed does not have.
     expect(readings.get('7085')).toEqual({ car: '', moto: '', elec: '', disabled: '', at: Date.parse('2026-09-03T08:21:04Z'), maintenance: false })
-    expect(app.db.prepare("SELECT count(*) AS n FROM parks WHERE park_code = '7085'").get()).toEqual({ n: 0 })
+    expect(app.sqlite.prepare("SELECT count(*) AS n FROM parks WHERE park_code = '7085'").get()).toEqual({ n: 0 })
   })
 })
 

@@ -45,7 +45,7 @@ function randomCaptchaCode(): string {
 const KeyQuery = Type.Object({ key: Type.String({ 'x-label': 'key' }) })
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const app = api(base)
   // Development inbox: the plain codes live only in memory, and only in development mode.
   const inbox = new Map<string, InboxEntry>()

@@ -35,7 +35,7 @@ const DevRecords = op('devRecords', 'development: past payments and plain messag
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   if (!ctx.dev) return
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   await signedIn(app, db, (scope) => {
     scope.post('/dev/records', { schema: DevRecords }, async (req) => {

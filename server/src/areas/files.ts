@@ -25,7 +25,7 @@ function fileIds(value: unknown): string[] {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   await signedIn(app, db, async (scope) => {
     await uploadRoutes(scope, (uploads) => {
@@ -99,7 +99,7 @@ export async function publicFiles(base: FastifyInstance, ctx: AreaContext): Prom
   app.get('/files/parks/:name', { schema: { summary: "a car park's picture (SVG)", params: PictureName } }, async (req, reply) => {
     const name = req.params.name
     const park = /^[\w-]{1,40}\.svg$/.test(name)
-      ? (ctx.db.prepare('SELECT id, park_code, name FROM parks WHERE picture = ?').get(name) as
+      ? (ctx.sqlite.prepare('SELECT id, park_code, name FROM parks WHERE picture = ?').get(name) as
           | { id: number; park_code: string; name: string }
           | undefined)
       : undefined
@@ -113,7 +113,7 @@ export async function publicFiles(base: FastifyInstance, ctx: AreaContext): Prom
   app.get('/files/samples/:name', { schema: { summary: "a seeded plate's sample driving licence (SVG)", params: PictureName } }, async (req, reply) => {
     const name = req.params.name
     const plate = /^driving-licence-\d{1,10}\.svg$/.test(name)
-      ? (ctx.db
+      ? (ctx.sqlite
           .prepare(`
             SELECT p.car_num, p.car_owner, p.car_frame, p.car_engine FROM files f JOIN plates p ON p.driving_photo = f.id
             WHERE f.path = ?`)

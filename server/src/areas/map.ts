@@ -81,7 +81,7 @@ export function searchPlaces(db: Db, keyword: string, lang: Lang = 'zh-Hant'): S
 }
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const app = api(base)
 
   app.get('/map/regeo', { schema: op('getRegeo', 'address of a position', { querystring: RegeoQuery, response: reply(Regeo) }) }, async (req) => {

@@ -93,7 +93,7 @@ function ownContract(db: Db, id: number, uid: number): ContractRow {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const failedLookups = new WindowLimit(LOOKUP_FAILURES, LOOKUP_FAILURE_WINDOW_MS)
 
   await signedIn(app, db, (scope) => {

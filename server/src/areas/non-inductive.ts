@@ -97,7 +97,7 @@ function signingHandOff(req: FastifyRequest, o: OpeningRow): BankHandOff {
 }
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const app = api(base)
 
   const channels = op('nonPayList', 'banks offered for non-inductive payment', { response: reply(Type.Array(NonChannel), ['url']) })

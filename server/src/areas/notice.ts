@@ -33,7 +33,7 @@ function ownNotice(db: Db, req: FastifyRequest, query: NidQuery): NoticeRow {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   await signedIn(app, db, (scope) => {
     const list = op('noticeList', "the user's messages, paged", { querystring: NoticeListQuery, response: reply(NoticePageOf(Message)) })

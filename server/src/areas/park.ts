@@ -455,7 +455,7 @@ export function nearParkListReply(
 }
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const app = api(base)
   buildParkIndex(db)
   // Every reading is kept, so the detail page can show the day so far beside a usual day.

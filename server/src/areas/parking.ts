@@ -92,7 +92,7 @@ function parkIdOf(src: Params): number {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const lookups = new WindowLimit(FEE_LOOKUPS_PER_MINUTE, 60_000)
 
   await signedIn(app, db, (scope) => {

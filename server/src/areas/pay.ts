@@ -13,7 +13,7 @@ import { paging } from '../core/paging.ts'
 import { langOf, translate } from '../core/messages.ts'
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const app = api(base)
 
   const setting = op('paySetting', 'the payment methods on offer', { response: reply(Type.Array(PayMethod), ['url']) })

@@ -52,7 +52,7 @@ function ownMobile(src: Params, user: SessionUser): string {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   await signedIn(app, db, (scope) => {
     const owner = op('propertyOwner', 'property bills of a phone number', { querystring: PropertyOwnerQuery, response: reply(Type.Array(PropertyBill)) })

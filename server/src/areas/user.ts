@@ -96,7 +96,7 @@ function nickname(value: unknown): string {
 const uploadForm = (fields: string) => `multipart/form-data with ${fields}; the picture at most 2 MB`
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const app: Api = api(base)
 
   // ------------------------------------------------------------------------------------------

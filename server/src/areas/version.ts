@@ -17,7 +17,7 @@ interface VersionRow {
 }
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const app = api(base)
 
   const schema = op('checkUpdate', 'newest app version', {

@@ -1,5 +1,7 @@
 import type { FreeSpace } from '@velmora/contract'
 import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
+import type { Store } from '../db/store.ts'
 
 /** Free spaces read from an outside source, by the car park's code. */
 export interface FreeSpaceSource {
@@ -9,7 +11,11 @@ export interface FreeSpaceSource {
 
 /** What every area module is given. */
 export interface AreaContext {
-  db: Db
+  /** Every query goes through this, on SQLite or PostgreSQL alike. */
+  db: Q
+  store: Store
+  /** The SQLite connection of the code not yet moved to `db`; null on PostgreSQL. */
+  sqlite: Db
   /** Development mode: SMS inbox, dev endpoints, secrets in the log. */
   dev: boolean
   /** Directory for uploaded files. */

@@ -116,7 +116,7 @@ export async function storeImage(
   const id = randomBytes(16).toString('hex')
   const path = `${kind}/${id}.${type.ext}`
   const full = insideFolder(ctx.filesDir, path)
-  const { db, limits } = ctx
+  const { sqlite: db, limits } = ctx
   try {
     mkdirSync(join(ctx.filesDir, kind), { recursive: true })
     await writeFile(full, buffer, { flag: 'wx' })

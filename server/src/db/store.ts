@@ -56,12 +56,13 @@ export async function openStore(target: string, options: OpenStoreOptions = {}):
   }
 }
 
-// 64-bit integers (times in milliseconds, counts) come back as numbers: every value the schema
-// keeps is far below 2^53.
+// 64-bit integers (times in milliseconds, counts) and sums of integer columns (NUMERIC) come back
+// as numbers: every value the schema keeps, money in cents included, is far below 2^53.
 const INT8 = 20
+const NUMERIC = 1700
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
 const LEFT = 'It was left as it is; point DATABASE_URL at an empty database to start with a new one.'
