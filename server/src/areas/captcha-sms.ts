@@ -50,8 +50,8 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
   // Development inbox: the plain codes live only in memory, and only in development mode.
   const inbox = new Map<string, InboxEntry>()
   // One client may not send codes to number after number, nor all clients together flood the gateway.
-  const perClient = new WindowLimit(ctx.limits.smsPerClientHour, 3600_000)
-  const overall = new WindowLimit(ctx.limits.smsPerMinute, 60_000)
+  const perClient = new WindowLimit('sms-client', ctx.limits.smsPerClientHour, 3600_000)
+  const overall = new WindowLimit('sms-all', ctx.limits.smsPerMinute, 60_000)
 
   app.get('/captcha/get', { schema: op('getCaptcha', 'new picture code', { response: reply(Captcha) }) }, async (req) => {
     const now = Date.now()
@@ -114,12 +114,12 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
       throw new Refusal(`發送過於頻繁,請${wait}秒後再試`)
     }
-    const clientWait = perClient.waitFor(req.ip, now)
+    const clientWait = await perClient.waitFor(ctx.db, req.ip, now)
     if (clientWait > 0) throw new Refusal(`發送過於頻繁,請${waitText(clientWait)}後再試`)
-    const overallWait = overall.waitFor('', now)
+    const overallWait = await overall.waitFor(ctx.db, '', now)
     if (overallWait > 0) throw new Refusal(`短信發送繁忙,請${waitText(overallWait)}後再試`)
-    perClient.record(req.ip, now)
-    overall.record('', now)
+    await perClient.record(ctx.db, req.ip, now)
+    await overall.record(ctx.db, '', now)
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(8).toString('hex')

@@ -94,7 +94,7 @@ function ownContract(db: Db, id: number, uid: number): ContractRow {
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { sqlite: db } = ctx
-  const failedLookups = new WindowLimit(LOOKUP_FAILURES, LOOKUP_FAILURE_WINDOW_MS)
+  const failedLookups = new WindowLimit('contract-lookup-failures', LOOKUP_FAILURES, LOOKUP_FAILURE_WINDOW_MS)
 
   await signedIn(app, db, (scope) => {
     const list = op('renewList', "the user's bound contracts", { querystring: RenewListQuery, response: reply(RenewListReply) })
@@ -135,12 +135,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const now = Date.now()
       const key = String(user.uid)
       // Contract numbers are the only secret between a plate and its holder's details: no guessing.
-      const wait = failedLookups.waitFor(key, now)
+      const wait = await failedLookups.waitFor(ctx.db, key, now)
       if (wait > 0) throw new Refusal(`查詢失敗次數過多,請${waitText(wait)}後再試`)
       const row = db.prepare(`${CONTRACT_SELECT} WHERE c.contract_no = ? AND c.car_no = ?`).get(number, carNo) as
         | ContractRow
         | undefined
-      if (!row || (row.uid !== null && row.uid !== user.uid)) failedLookups.record(key, now)
+      if (!row || (row.uid !== null && row.uid !== user.uid)) await failedLookups.record(ctx.db, key, now)
       if (!row) throw new Refusal('未找到匹配的月票合同,請核對合同編號及車牌號碼')
       if (row.uid !== null && row.uid !== user.uid) throw new Refusal('該月票合同已被其他用戶綁定')
       db.prepare('INSERT OR REPLACE INTO contract_lookups (uid, contract_id, looked_up_at) VALUES (?, ?, ?)').run(

@@ -93,7 +93,7 @@ function parkIdOf(src: Params): number {
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { sqlite: db } = ctx
-  const lookups = new WindowLimit(FEE_LOOKUPS_PER_MINUTE, 60_000)
+  const lookups = new WindowLimit('fee-lookups', FEE_LOOKUPS_PER_MINUTE, 60_000)
 
   await signedIn(app, db, (scope) => {
     const rate = op('rateGet', 'parking fee of a plate or ticket barcode; by plate alone (no barCode, no carNum), a list of stays', {
@@ -104,9 +104,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const q = req.query
       const now = Date.now()
       const who = String(currentUser(req).uid)
-      const wait = lookups.waitFor(who, now)
+      const wait = await lookups.waitFor(ctx.db, who, now)
       if (wait > 0) throw new Refusal(`查詢過於頻繁,請${waitText(wait)}後再試`)
-      lookups.record(who, now)
+      await lookups.record(ctx.db, who, now)
       const park = findPark(db, parkIdOf(q))
       const barCode = text(q.barCode, { label: '條形碼', max: 20, optional: true, pattern: /^\d{20}$/ })
       return db.transaction(() => {

@@ -1,34 +1,44 @@
 // Limits on how often something may happen: counted per key (a client address, a user) over a
-// sliding window, in memory. A restart forgets the counts, which only ever lets a little more through.
+// sliding window. The events are kept in the database, so that every instance on one database
+// counts the same ones and a restart forgets nothing.
+import type { Q } from '../db/query.ts'
 
 export class WindowLimit {
-  private readonly hits = new Map<string, number[]>()
   private recorded = 0
 
+  /** `name` tells this limit's events from the others' in the one table. */
   constructor(
+    readonly name: string,
     readonly max: number,
     readonly windowMs: number,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs)
-    if (list.length === 0) this.hits.delete(key)
-    else this.hits.set(key, list)
-    return list
-  }
-
   /** Milliseconds until one more event for `key` is allowed; 0 when it is allowed now. */
-  waitFor(key: string, now: number): number {
-    const list = this.recent(key, now)
-    return list.length < this.max ? 0 : list[list.length - this.max] + this.windowMs - now
+  async waitFor(db: Q, key: string, now: number): Promise<number> {
+    const recent = await db
+      .selectFrom('limit_hits')
+      .select('at')
+      .where('name', '=', this.name)
+      .where('key', '=', key)
+      .where('at', '>', now - this.windowMs)
+      .orderBy('at', 'desc')
+      .limit(this.max)
+      .execute()
+    return recent.length < this.max ? 0 : Math.max(0, recent[this.max - 1].at + this.windowMs - now)
   }
 
-  record(key: string, now: number): void {
-    const list = this.recent(key, now)
-    list.push(now)
-    this.hits.set(key, list)
-    // Keys that have gone quiet are dropped now and then, so that many clients cannot fill memory.
-    if (++this.recorded % 1000 === 0) for (const k of [...this.hits.keys()]) this.recent(k, now)
+  async record(db: Q, key: string, now: number): Promise<void> {
+    await db.insertInto('limit_hits').values({ name: this.name, key, at: now }).execute()
+    // Events older than the window count for nothing: they are swept now and then, so that many
+    // clients cannot fill the table.
+    if (++this.recorded % 500 === 1) {
+      await db.deleteFrom('limit_hits').where('name', '=', this.name).where('at', '<=', now - this.windowMs).execute()
+    }
+  }
+
+  /** Forgets the events of `key` (a lookup that succeeded clears its failures, for instance). */
+  async clear(db: Q, key: string): Promise<void> {
+    await db.deleteFrom('limit_hits').where('name', '=', this.name).where('key', '=', key).execute()
   }
 }
 

@@ -330,6 +330,22 @@ export interface SchemaMigrationsTable {
   name: string
 }
 
+export interface LimitHitsTable {
+  /** Which limit counts the event. */
+  name: string
+  key: string
+  at: number
+}
+
+/** SMS codes as sent, kept only in development mode (the development inbox). */
+export interface SmsInboxTable {
+  id: Generated<number>
+  phone: string
+  country_code: string
+  code: string
+  sent_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -361,5 +377,7 @@ export interface Schema {
   upload_days: UploadDaysTable
   park_readings: ParkReadingsTable
   park_readings_backfill: ParkReadingsBackfillTable
+  limit_hits: LimitHitsTable
+  sms_inbox: SmsInboxTable
   schema_migrations: SchemaMigrationsTable
 }

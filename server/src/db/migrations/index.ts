@@ -5,6 +5,7 @@ import sessionUse from './004-session-use.ts'
 import uploadDays from './005-upload-days.ts'
 import parkLanguages from './006-park-languages.ts'
 import parkReadings from './007-park-readings.ts'
+import sharedCounts from './008-shared-counts.ts'
 import corePg from './001-core.pg.ts'
 import placesPg from './002-places.pg.ts'
 import businessPg from './003-business.pg.ts'
@@ -12,6 +13,7 @@ import sessionUsePg from './004-session-use.pg.ts'
 import uploadDaysPg from './005-upload-days.pg.ts'
 import parkLanguagesPg from './006-park-languages.pg.ts'
 import parkReadingsPg from './007-park-readings.pg.ts'
+import sharedCountsPg from './008-shared-counts.pg.ts'
 
 export interface Migration {
   version: number
@@ -30,4 +32,5 @@ export const migrations: Migration[] = [
   { ...uploadDays, postgres: uploadDaysPg },
   { ...parkLanguages, postgres: parkLanguagesPg },
   { ...parkReadings, postgres: parkReadingsPg },
+  { ...sharedCounts, postgres: sharedCountsPg },
 ]
