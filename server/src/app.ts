@@ -44,6 +44,8 @@ import { waitText } from './core/limits.ts'
 export interface AppOptions {
   /** SQLite file, ':memory:', or a postgres:// address. */
   dbFile: string
+  /** Connections kept to PostgreSQL (default 10). */
+  databasePoolSize?: number
   dev: boolean
   filesDir: string
   /** Directory of the built app to serve at '/', if any. */
@@ -154,7 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     proxyPeer(options.trustProxy ?? false),
   )
   mkdirSync(options.filesDir, { recursive: true })
-  const store = await openStore(options.dbFile, { seed })
+  const store = await openStore(options.dbFile, { seed, poolSize: options.databasePoolSize })
   const db = store.kysely
   const sqlite = store.sqlite as Db
   // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 import { DEFAULT_MAP_TILE_URL } from './security.ts'
 import { DatabaseRefused } from './db/index.ts'
+import { isPostgresUrl } from './db/store.ts'
 import { isStorageFull } from './core/http.ts'
 import { StartupError, isLoopback, readSettings, type Settings } from './settings.ts'
 import { vacancySettings } from './vacancy/index.ts'
@@ -38,6 +39,7 @@ try {
   settings = readSettings(process.env, { dbFile: `${root}data/velmora.sqlite`, filesDir: `${root}data/files` })
   app = await buildApp({
     dbFile: settings.dbFile,
+    databasePoolSize: settings.databasePoolSize,
     dev: settings.dev,
     filesDir: settings.filesDir,
     appDist,
@@ -64,7 +66,8 @@ try {
   })
 } catch (error) {
   if (isStorageFull(error)) {
-    console.error(`Velmora cannot start: the disk is full (the database ${settings!.dbFile} and the pictures in ${settings!.filesDir} need room).`)
+    const database = isPostgresUrl(settings!.dbFile) ? '' : `the database ${settings!.dbFile} and `
+    console.error(`Velmora cannot start: the disk is full (${database}the pictures in ${settings!.filesDir} need room).`)
     process.exit(1)
   }
   if (!(error instanceof StartupError || error instanceof DatabaseRefused)) throw error

@@ -1,7 +1,7 @@
 // The server's settings, read from the environment once at start. A setting that makes no sense,
 // or that would put the development helpers on the network, stops the start with a clear message.
 import { isIP } from 'node:net'
-import { isPostgresUrl, redactUrl } from './db/store.ts'
+import { isPostgresUrl } from './db/store.ts'
 
 /** Refuses a start; main prints the message and exits non-zero. */
 export class StartupError extends Error {
@@ -18,7 +18,10 @@ export interface Settings {
   dev: boolean
   host: string
   port: number
+  /** The SQLite file, or the PostgreSQL address of DATABASE_URL. */
   dbFile: string
+  /** Connections an instance keeps to PostgreSQL. */
+  databasePoolSize: number
   filesDir: string
   /** Origin (and optional path) of the links the server hands out. */
   publicUrl: string
@@ -37,6 +40,7 @@ export interface Settings {
 }
 
 export const DEFAULT_SMS_PER_CLIENT_HOUR = 10
+export const DEFAULT_DATABASE_POOL_SIZE = 10
 export const DEFAULT_SMS_PER_MINUTE = 60
 export const DEFAULT_REQUEST_TIMEOUT_S = 30
 export const DEFAULT_HEADERS_TIMEOUT_S = 10
@@ -128,21 +132,15 @@ export function readSettings(env: Env, defaults: { dbFile: string; filesDir: str
         'Set NODE_ENV=production, or VELMORA_DEV_EXPOSE=1 to expose it on purpose.',
     )
   }
-  // Instances given one database address expect to share their data; serving each from its own
-  // file instead would split users between them, so the address is refused until it is served.
-  if (env.DATABASE_URL?.trim()) {
-    const url = env.DATABASE_URL.trim()
-    throw new StartupError(
-      isPostgresUrl(url)
-        ? `DATABASE_URL=${redactUrl(url)}: the routes of this server run on its SQLite file only (VELMORA_DB); unset DATABASE_URL`
-        : 'DATABASE_URL must be a postgres:// address',
-    )
-  }
+  // A PostgreSQL address takes the place of the SQLite file: instances given one address share it.
+  const databaseUrl = env.DATABASE_URL?.trim()
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new StartupError('DATABASE_URL must be a postgres:// address')
   return {
     dev,
     host,
     port,
-    dbFile: env.VELMORA_DB || defaults.dbFile,
+    dbFile: databaseUrl || env.VELMORA_DB || defaults.dbFile,
+    databasePoolSize: count(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE),
     filesDir: env.VELMORA_FILES || defaults.filesDir,
     publicUrl: env.PUBLIC_URL?.trim() ? publicUrl(env.PUBLIC_URL.trim()) : listeningOrigin(host, port),
     trustProxy: trustProxy(env.TRUST_PROXY),

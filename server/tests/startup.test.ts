@@ -121,10 +121,16 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ VELMORA_CONNECTIONS_PER_CLIENT: '0' }, /VELMORA_CONNECTIONS_PER_CLIENT/],
     [{ VELMORA_HEADERS_TIMEOUT_S: '40' }, /VELMORA_HEADERS_TIMEOUT_S must not be longer than VELMORA_REQUEST_TIMEOUT_S/],
-    [{ DATABASE_URL: 'postgres://velmora:secret@db.internal/velmora' }, /^DATABASE_URL=postgres:\/\/velmora:\*\*\*@db\.internal\/velmora: .*SQLite/],
     [{ DATABASE_URL: 'mysql://velmora:secret@db.internal/velmora' }, /^DATABASE_URL must be a postgres:\/\/ address$/],
   ])('refuses %o', (env, message) => {
     expect(() => settings(env)).toThrow(message)
+  })
+
+  it('runs on the PostgreSQL of DATABASE_URL in place of the SQLite file', () => {
+    const url = 'postgres://velmora:secret@db.internal/velmora'
+    expect(settings({ DATABASE_URL: url, VELMORA_DB: '/srv/velmora.sqlite' })).toMatchObject({ dbFile: url, databasePoolSize: 10 })
+    expect(settings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25' }).databasePoolSize).toBe(25)
+    expect(() => settings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/)
   })
 
   it('trusts forwarded client addresses only when configured', () => {
