@@ -14,7 +14,16 @@ export default defineConfig({
     // seconds on a loaded machine.
     testTimeout: 20_000,
     projects: [
-      { extends: true, test: { name: 'sqlite', env: { VELMORA_TEST_ENGINE: 'sqlite' }, globalSetup: ['tests/setup/postgres.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          env: { VELMORA_TEST_ENGINE: 'sqlite' },
+          globalSetup: ['tests/setup/postgres.ts'],
+          // Instances sharing one database are a PostgreSQL matter.
+          exclude: ['tests/multi-instance.test.ts'],
+        },
+      },
       {
         extends: true,
         test: {

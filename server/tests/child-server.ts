@@ -17,6 +17,8 @@ export interface ChildServer {
   /** The most memory the process has held (its resident peak), in megabytes. */
   peakRssMb(): number
   stop(): Promise<void>
+  /** Ends the process at once (SIGKILL), as a crash or a lost machine would. */
+  kill(): Promise<void>
 }
 
 export async function freePort(): Promise<number> {
@@ -80,6 +82,12 @@ export async function startChildServer(env: Record<string, string>, opts: { fdLi
       if (ended) return
       const gone = new Promise((resolve) => child.once('exit', resolve))
       child.kill('SIGTERM')
+      await gone
+    },
+    async kill() {
+      if (ended) return
+      const gone = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGKILL')
       await gone
     },
   }
