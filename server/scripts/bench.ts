@@ -1,7 +1,8 @@
 // Benchmark of nearParkList with 100,000 car parks: in-process latency (median, 99th percentile),
 // then requests per second and latency over loopback, side by side with a bare Fastify route that
 // answers a small JSON object under the same load, in alternating rounds, and the ratio of the two.
-// Uses a temporary database and removes it.
+// Then the signed-in mix on PostgreSQL (a throwaway cluster), served by one server process and by
+// two on the one database. Uses temporary databases and removes them.
 //   npm run bench:server   (BENCH_SECONDS, BENCH_PARKS, BENCH_CONNECTIONS and BENCH_CLIENTS to change the run)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,11 +10,16 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type { AddressInfo } from 'node:net'
 import Fastify from 'fastify'
+import pg from 'pg'
 import { buildApp } from '../src/app.ts'
 import { nearParkList, nearParkListEnvelope, nearParkListSchema, readNearQuery } from '../src/areas/park.ts'
 import { api } from '../src/core/schema.ts'
 import { openSession } from '../src/core/session.ts'
 import { driver } from '../src/seed/users.ts'
+import { seed as appSeed } from '../src/seed/index.ts'
+import { openStore } from '../src/db/store.ts'
+import { startCluster } from '../tests/setup/postgres-cluster.ts'
+import { startChildServer, type ChildServer } from '../tests/child-server.ts'
 
 const PARKS = Number(process.env.BENCH_PARKS ?? 100_000)
 const SECONDS = Math.min(60, Number(process.env.BENCH_SECONDS ?? 10))
@@ -55,9 +61,10 @@ const net = require('node:net')
 const until = Date.now() + workerData.seconds * 1000
 const times = []
 let failed = 0, i = workerData.offset
+workerData.next = workerData.offset
 function connection() {
   return new Promise((resolve) => {
-    const socket = net.connect(workerData.port, '127.0.0.1')
+    const socket = net.connect(workerData.ports[(workerData.next++) % workerData.ports.length], '127.0.0.1')
     socket.setNoDelay(true)
     let buffer = Buffer.alloc(0), started = 0n
     const ask = () => {
@@ -93,14 +100,16 @@ interface Load {
   failed: number
 }
 
-async function load(port: number, paths: string[], seconds: number, headers: Record<string, string> = {}): Promise<Load> {
+/** Load on one server, or spread evenly over several (connection by connection). */
+async function load(port: number | number[], paths: string[], seconds: number, headers: Record<string, string> = {}): Promise<Load> {
+  const ports = Array.isArray(port) ? port : [port]
   const perClient = Math.max(1, Math.round(CONNECTIONS / CLIENTS))
   const results = await Promise.all(
     Array.from(
       { length: CLIENTS },
       (_, c) =>
         new Promise<{ times: number[]; failed: number }>((resolve, reject) => {
-          const workerData = { port, paths, seconds, connections: perClient, offset: c * 97, headers: Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('') }
+          const workerData = { ports, paths, seconds, connections: perClient, offset: c * 97, headers: Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('') }
           const worker = new Worker(CLIENT, { eval: true, workerData })
           worker.once('message', resolve)
           worker.once('error', reject)
@@ -117,6 +126,31 @@ async function load(port: number, paths: string[], seconds: number, headers: Rec
 }
 
 const medianOf = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+
+const line = (name: string, list: Load[]) =>
+  `${name}: ${Math.round(medianOf(list.map((l) => l.perSecond)))} requests/s, ` +
+  `median ${ms(medianOf(list.map((l) => l.median)))}, p99 ${ms(medianOf(list.map((l) => l.p99)))}` +
+  (list.some((l) => l.failed) ? ` (${list.reduce((n, l) => n + l.failed, 0)} failed)` : '')
+
+/**
+ * A signed-in driver's mix, as a phone sends it: nearby lookups, fee lookups of the driver's own
+ * plates, the user's info and the first page of transactions, in turn.
+ */
+function mixPaths(uid: number, stays: { carNo: string; parkId: number }[]): string[] {
+  if (stays.length === 0) throw new Error('the seed has no stay of the driver')
+  seed = 777
+  return Array.from({ length: 100 }, (_, i) => {
+    const p = inBox()
+    const near = `/api/park/list/near?${new URLSearchParams({ lat: p.lat.toFixed(6), lng: p.lng.toFixed(6), type: 'gcj02', mode: 'all', distanceSort: 'asc' })}`
+    const stay = stays[i % stays.length] as { carNo: string; parkId: number }
+    return [
+      near,
+      `/api/parking/rate/get?${new URLSearchParams({ carNo: stay.carNo, parkId: String(stay.parkId) })}`,
+      `/api/user/info?uid=${uid}`,
+      `/api/pay/order/list?${new URLSearchParams({ uid: String(uid), page: '1', pageSize: '10' })}`,
+    ]
+  }).flat()
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
@@ -174,16 +208,7 @@ async function main(): Promise<void> {
     const stays = app.sqlite
       .prepare(`SELECT car_num AS carNo, park_id AS parkId FROM parking_stays WHERE left_at IS NULL AND car_num IN (${plates.map(() => '?').join(', ')})`)
       .all(...plates) as { carNo: string; parkId: number }[]
-    if (stays.length === 0) throw new Error('the seed has no stay of the driver')
-    const mix = paths.slice(0, 100).flatMap((near, i) => {
-      const stay = stays[i % stays.length] as { carNo: string; parkId: number }
-      return [
-        near,
-        `/api/parking/rate/get?${new URLSearchParams({ carNo: stay.carNo, parkId: String(stay.parkId) })}`,
-        `/api/user/info?uid=${uid}`,
-        `/api/pay/order/list?${new URLSearchParams({ uid: String(uid), page: '1', pageSize: '10' })}`,
-      ]
-    })
+    const mix = mixPaths(uid, stays)
     for (const url of mix.slice(0, 16)) {
       const res = await app.inject({ method: 'GET', url, headers: { token: phone.token } })
       if (res.statusCode !== 200 || (res.json() as { code: number }).code !== 1) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
@@ -208,10 +233,6 @@ async function main(): Promise<void> {
         const mixRound = await load(port, mix, seconds, phone)
         rounds.push({ bare: bareRound, near: nearRound, schema: schemaRound, mix: mixRound })
       }
-      const line = (name: string, list: Load[]) =>
-        `${name}: ${Math.round(medianOf(list.map((l) => l.perSecond)))} requests/s, ` +
-        `median ${ms(medianOf(list.map((l) => l.median)))}, p99 ${ms(medianOf(list.map((l) => l.p99)))}` +
-        (list.some((l) => l.failed) ? ` (${list.reduce((n, l) => n + l.failed, 0)} failed)` : '')
       console.log(`loopback, ${CONNECTIONS} connections from ${CLIENTS} client threads, ${ROUNDS} rounds of ${seconds} s each:`)
       console.log(`  ${line('bare Fastify route (small JSON)', rounds.map((r) => r.bare))}`)
       console.log(`  ${line('nearParkList                    ', rounds.map((r) => r.near))}`)
@@ -233,4 +254,83 @@ async function main(): Promise<void> {
   }
 }
 
+/** A database's worth of car parks in the same box as the SQLite run, written in batches. */
+function benchParks(): { park_code: string; name: string; address: string; lat: number; lng: number; car_total: number; moto_total: number; hand_total: number; elec_total: number; car_rate: number }[] {
+  seed = 20240601
+  return Array.from({ length: PARKS }, (_, i) => {
+    const p = inBox()
+    return { park_code: `B${i}`, name: `測試停車場${i}`, address: `測試街${i}號`, lat: p.lat, lng: p.lng, car_total: 200, moto_total: 80, hand_total: 4, elec_total: 12, car_rate: 6 + (i % 5) }
+  })
+}
+
+/**
+ * The signed-in mix on PostgreSQL: the same requests against one server process, then against two
+ * on the one database (connections spread over both), in alternating rounds with the bare route.
+ */
+async function postgresMix(): Promise<void> {
+  const cluster = await startCluster()
+  const servers: ChildServer[] = []
+  try {
+    const url = cluster.adminUrl.replace(/\/postgres$/, '/velmora_bench')
+    const admin = new pg.Client(cluster.adminUrl)
+    await admin.connect()
+    await admin.query('CREATE DATABASE velmora_bench')
+    await admin.end()
+    const store = await openStore(url, { seed: appSeed })
+    const started = Date.now()
+    const parks = benchParks()
+    for (let i = 0; i < parks.length; i += 2000) await store.kysely.insertInto('parks').values(parks.slice(i, i + 2000)).execute()
+    console.log(`PostgreSQL: seeded ${parks.length} car parks in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    const { uid } = await store.kysely.selectFrom('users').select('uid').where('mobile', '=', driver.mobile).executeTakeFirstOrThrow()
+    const phone = { token: await openSession(store.kysely, uid), 'accept-encoding': 'gzip, deflate, br' }
+    const plates = driver.plates.map((p) => p.carNo)
+    const stays = await store.kysely
+      .selectFrom('parking_stays')
+      .select(['car_num as carNo', 'park_id as parkId'])
+      .where('left_at', 'is', null)
+      .where('car_num', 'in', plates)
+      .execute()
+    await store.close()
+    const mix = mixPaths(uid, stays)
+    const env = { DATABASE_URL: url, NODE_ENV: 'production', LOG_LEVEL: 'warn', VELMORA_REQUESTS_PER_MINUTE: '1000000000' }
+    servers.push(await startChildServer(env), await startChildServer(env))
+    const ports = servers.map((s) => Number(new URL(s.url).port))
+    for (const path of mix.slice(0, 16)) {
+      const res = await fetch(`${servers[0]!.url}${path}`, { headers: { token: phone.token } })
+      const reply = (await res.json()) as { code: number; msg: string }
+      if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`)
+    }
+    const bare = Fastify()
+    bare.get('/ping', async () => ({ code: 1, msg: 'ok', data: { pong: true } }))
+    await bare.listen({ port: 0, host: '127.0.0.1' })
+    const barePort = (bare.server.address() as AddressInfo).port
+    try {
+      const seconds = SECONDS / (2 * ROUNDS)
+      await load(barePort, ['/ping'], 1)
+      await load(ports, mix, 1, phone)
+      const rounds: { bare: Load; one: Load; two: Load }[] = []
+      for (let r = 0; r < ROUNDS; r++) {
+        const bareRound = await load(barePort, ['/ping'], seconds)
+        const one = await load(ports[0]!, mix, seconds, phone)
+        const two = await load(ports, mix, seconds, phone)
+        rounds.push({ bare: bareRound, one, two })
+      }
+      console.log(`PostgreSQL, ${CONNECTIONS} connections from ${CLIENTS} client threads, ${ROUNDS} rounds of ${seconds} s each:`)
+      console.log(`  ${line('bare Fastify route (small JSON)       ', rounds.map((r) => r.bare))}`)
+      console.log(`  ${line('signed-in mix, PostgreSQL, 1 instance ', rounds.map((r) => r.one))}`)
+      console.log(`  ${line('signed-in mix, PostgreSQL, 2 instances', rounds.map((r) => r.two))}`)
+      const scale = rounds.map((r) => r.two.perSecond / r.one.perSecond)
+      console.log(`  2 instances / 1 instance: ${medianOf(scale).toFixed(2)}× (rounds: ${scale.map((x) => `${x.toFixed(2)}×`).join(', ')})`)
+      const ratio = rounds.map((r) => r.one.perSecond / r.bare.perSecond)
+      console.log(`  1 instance / bare route: ${(medianOf(ratio) * 100).toFixed(1)} %`)
+    } finally {
+      await bare.close()
+    }
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()))
+    cluster.stop()
+  }
+}
+
 await main()
+if (process.env.BENCH_POSTGRES !== '0') await postgresMix()
