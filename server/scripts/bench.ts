@@ -203,7 +203,7 @@ async function main(): Promise<void> {
     // A signed-in driver's mix, as a phone sends it (with its Accept-Encoding): nearby lookups, fee
     // lookups of the driver's own plates, the user's info and the first page of transactions.
     const uid = (app.sqlite.prepare('SELECT uid FROM users WHERE mobile = ?').get(driver.mobile) as { uid: number }).uid
-    const phone = { token: openSession(app.sqlite, uid), 'accept-encoding': 'gzip, deflate, br' }
+    const phone = { token: await openSession(app.db, uid), 'accept-encoding': 'gzip, deflate, br' }
     const plates = driver.plates.map((p) => p.carNo)
     const stays = app.sqlite
       .prepare(`SELECT car_num AS carNo, park_id AS parkId FROM parking_stays WHERE left_at IS NULL AND car_num IN (${plates.map(() => '?').join(', ')})`)

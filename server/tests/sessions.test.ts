@@ -24,9 +24,8 @@ const later = (ms: number) => {
   vi.setSystemTime(now)
 }
 const info = (token: string) => get(app, '/api/user/info', {}, token)
-const lastUse = (token: string) =>
-  (app.sqlite.prepare('SELECT last_used_at FROM sessions WHERE token = ?').get(hashToken(token)) as { last_used_at: number } | undefined)
-    ?.last_used_at
+const lastUse = async (token: string) =>
+  (await app.db.selectFrom('sessions').select('last_used_at').where('token', '=', hashToken(token)).executeTakeFirst())?.last_used_at
 
 /** Two phones signed in to one account. */
 async function twoPhones(mobile: string) {
@@ -48,7 +47,7 @@ describe('session expiry', () => {
     expect((await info(token)).code).toBe(1)
     later(60_001)
     expect(await info(token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
-    expect(lastUse(token)).toBeUndefined()
+    expect(await lastUse(token)).toBeUndefined()
     later(60_000)
     expect(await info(token)).toMatchObject({ code: 0, msg: '登錄已失效,請重新登錄' })
   })
@@ -57,18 +56,18 @@ describe('session expiry', () => {
     const { token } = await signIn(app, '66021008')
     later(30 * DAY + 1)
     await signIn(app, '66021009')
-    expect(lastUse(token)).toBeUndefined()
+    expect(await lastUse(token)).toBeUndefined()
   })
 
   it('writes the last use at most once a minute', async () => {
     const { token } = await signIn(app, '66021002')
-    const signedInAt = lastUse(token)
+    const signedInAt = await lastUse(token)
     later(59_000)
     await info(token)
-    expect(lastUse(token)).toBe(signedInAt)
+    expect(await lastUse(token)).toBe(signedInAt)
     later(1_000)
     await info(token)
-    expect(lastUse(token)).toBe(now)
+    expect(await lastUse(token)).toBe(now)
   })
 })
 

@@ -147,7 +147,8 @@ describe('SMS codes', () => {
     vi.setSystemTime(new Date('2026-05-01T10:01:30+08:00'))
     await requestSms(app, '66001122')
     const second = await smsCodeOf(app, '66001122')
-    expect(app.sqlite.prepare("SELECT count(*) AS n FROM sms_codes WHERE phone = '66001122' AND used_at IS NULL").get()).toEqual({ n: 1 })
+    const open = await app.db.selectFrom('sms_codes').select('id').where('phone', '=', '66001122').where('used_at', 'is', null).execute()
+    expect(open).toHaveLength(1)
     if (first !== second) {
       expect((await get(app, '/api/sms/code/check', { countryCode: 853, phone: '66001122', code: first })).code).toBe(0)
     }
@@ -157,16 +158,16 @@ describe('SMS codes', () => {
   it('consumeSmsCode spends a right code once and throws a refusal otherwise', async () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')
-    expect(() => consumeSmsCode(app.sqlite, '66001122', wrongCode(code))).toThrow(Refusal)
-    expect(() => consumeSmsCode(app.sqlite, '66001122', code, '852')).toThrow('短信驗證碼已失效')
-    expect(() => consumeSmsCode(app.sqlite, '66001122', code)).not.toThrow()
-    expect(() => consumeSmsCode(app.sqlite, '66001122', code)).toThrow('短信驗證碼已失效')
+    await expect(consumeSmsCode(app.db, '66001122', wrongCode(code))).rejects.toThrow(Refusal)
+    await expect(consumeSmsCode(app.db, '66001122', code, '852')).rejects.toThrow('短信驗證碼已失效')
+    await expect(consumeSmsCode(app.db, '66001122', code)).resolves.toBeUndefined()
+    await expect(consumeSmsCode(app.db, '66001122', code)).rejects.toThrow('短信驗證碼已失效')
   })
 
   it('keeps only a salted hash of the code in the database', async () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')
-    const dump = JSON.stringify(app.sqlite.prepare('SELECT * FROM sms_codes').all())
+    const dump = JSON.stringify(await app.db.selectFrom('sms_codes').selectAll().execute())
     expect(dump).not.toContain(code)
   })
 })
@@ -186,7 +187,7 @@ describe('sign-in', () => {
     const info = await get(app, '/api/user/info', { uid: login.data.userInfo.uid }, login.data.token)
     expect(info.data.userInfo).toEqual(login.data.userInfo)
     // The token is stored only as a hash.
-    expect(JSON.stringify(app.sqlite.prepare('SELECT * FROM sessions').all())).not.toContain(login.data.token)
+    expect(JSON.stringify(await app.db.selectFrom('sessions').selectAll().execute())).not.toContain(login.data.token)
   })
 
   it('signs an existing user in as that user', async () => {
@@ -198,7 +199,7 @@ describe('sign-in', () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')
     expect((await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code: wrongCode(code) })).code).toBe(0)
-    expect(app.sqlite.prepare("SELECT count(*) AS n FROM users WHERE mobile = '66001122'").get()).toEqual({ n: 0 })
+    expect(await app.db.selectFrom('users').select('uid').where('mobile', '=', '66001122').execute()).toEqual([])
     expect((await post(app, '/api/user/login', { countryCode: 853, phone: '66001122', code })).code).toBe(1)
   })
 

@@ -11,6 +11,8 @@ import { Type } from 'typebox'
 import { api, op, reply } from '../core/schema.ts'
 import { SMS_INTERVAL_MS, SMS_TTL_MS, hashCode, verifySmsCode } from '../core/sms-codes.ts'
 import { WindowLimit, waitText } from '../core/limits.ts'
+import { forUpdate, inTransaction, isPostgres, touched, type Q } from '../db/query.ts'
+import { sql } from 'kysely'
 import type { SmsCodeEntry } from '../core/log.ts'
 import { pictureCodeSvg } from '../core/picture-code.ts'
 
@@ -20,21 +22,11 @@ export const CAPTCHA_ATTEMPTS = 5
 // No 0/O, 1/I/L: a picture code should be readable on the first try.
 const CAPTCHA_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
 
-interface CaptchaRow {
-  key: string
-  code: string
-  attempts: number
-  created_at: number
-  checked_at: number | null
-  used_at: number | null
-}
+/** Held by a transaction that sends an SMS code (PostgreSQL). */
+const SMS_SEND_LOCK = 0x766c736d
 
-interface InboxEntry {
-  phone: string
-  countryCode: CountryCode
-  code: string
-  sentAt: number
-}
+/** The development inbox keeps a day of codes, like the codes' own table. */
+const INBOX_KEEP_MS = 86_400_000
 
 function randomCaptchaCode(): string {
   let code = ''
@@ -44,20 +36,56 @@ function randomCaptchaCode(): string {
 
 const KeyQuery = Type.Object({ key: Type.String({ 'x-label': 'key' }) })
 
+function captchaOf(db: Q, key: string) {
+  return db.selectFrom('captchas').selectAll().where('key', '=', key).executeTakeFirst()
+}
+
+/**
+ * Checks the answer of a picture code with its row locked, so that answers sent together are
+ * counted one after another and five wrong ones stop the code. The refusal is returned, not
+ * thrown, so that the wrong try is committed.
+ */
+function checkCaptcha(db: Q, key: string, code: string): Promise<string | null> {
+  return inTransaction(db, async (trx) => {
+    const row = await forUpdate(trx, trx.selectFrom('captchas').selectAll().where('key', '=', key)).executeTakeFirst()
+    if (!row || row.created_at < Date.now() - CAPTCHA_TTL_MS) return '圖形驗證碼已失效,請重新獲取'
+    if (row.checked_at !== null) return '圖形驗證碼已使用,請重新獲取'
+    if (row.attempts >= CAPTCHA_ATTEMPTS) return '圖形驗證碼錯誤次數過多,請重新獲取'
+    if (code.toUpperCase() !== row.code) {
+      await trx.updateTable('captchas').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('key', '=', key).execute()
+      return '圖形驗證碼不正確'
+    }
+    await trx.updateTable('captchas').set({ checked_at: Date.now() }).where('key', '=', key).execute()
+    return null
+  })
+}
+
+/** Spends an answered picture code for one SMS; false when it is not answered, spent already or too old. */
+async function spendCaptcha(db: Q, key: string | undefined, now: number): Promise<boolean> {
+  if (!key) return false
+  const spent = await db
+    .updateTable('captchas')
+    .set({ used_at: now })
+    .where('key', '=', key)
+    .where('checked_at', 'is not', null)
+    .where('used_at', 'is', null)
+    .where('created_at', '>=', now - CAPTCHA_TTL_MS)
+    .executeTakeFirst()
+  return touched(spent) === 1
+}
+
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const app = api(base)
-  // Development inbox: the plain codes live only in memory, and only in development mode.
-  const inbox = new Map<string, InboxEntry>()
   // One client may not send codes to number after number, nor all clients together flood the gateway.
   const perClient = new WindowLimit('sms-client', ctx.limits.smsPerClientHour, 3600_000)
   const overall = new WindowLimit('sms-all', ctx.limits.smsPerMinute, 60_000)
 
   app.get('/captcha/get', { schema: op('getCaptcha', 'new picture code', { response: reply(Captcha) }) }, async (req) => {
     const now = Date.now()
-    db.prepare('DELETE FROM captchas WHERE created_at < ?').run(now - CAPTCHA_TTL_MS)
+    await db.deleteFrom('captchas').where('created_at', '<', now - CAPTCHA_TTL_MS).execute()
     const key = randomBytes(16).toString('hex')
-    db.prepare('INSERT INTO captchas (key, code, created_at) VALUES (?, ?, ?)').run(key, randomCaptchaCode(), now)
+    await db.insertInto('captchas').values({ key, code: randomCaptchaCode(), created_at: now }).execute()
     const data: Captcha = { captchaUrl: `${originOf(req)}/api/captcha/image?key=${key}`, key }
     return ok(data)
   })
@@ -66,7 +94,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
   const image = op('captchaImage', 'the picture of a picture code (SVG), until it is checked', { querystring: KeyQuery })
   app.get('/captcha/image', { schema: image }, async (req, reply) => {
     const key = text(req.query.key, { label: 'key', max: 64 })
-    const row = db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined
+    const row = await captchaOf(db, key)
     if (!row || row.checked_at !== null || row.created_at < Date.now() - CAPTCHA_TTL_MS) {
       return reply.status(404).send({ code: 404, msg: 'Not Found' })
     }
@@ -81,15 +109,8 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     const q = req.query
     const key = text(q.key, { label: '圖形驗證碼標識', max: 64 })
     const code = text(q.captchaCode, { label: '圖形驗證碼', max: 4 })
-    const row = db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined
-    if (!row || row.created_at < Date.now() - CAPTCHA_TTL_MS) throw new Refusal('圖形驗證碼已失效,請重新獲取')
-    if (row.checked_at !== null) throw new Refusal('圖形驗證碼已使用,請重新獲取')
-    if (row.attempts >= CAPTCHA_ATTEMPTS) throw new Refusal('圖形驗證碼錯誤次數過多,請重新獲取')
-    if (code.toUpperCase() !== row.code) {
-      db.prepare('UPDATE captchas SET attempts = attempts + 1 WHERE key = ?').run(key)
-      throw new Refusal('圖形驗證碼不正確')
-    }
-    db.prepare('UPDATE captchas SET checked_at = ? WHERE key = ?').run(Date.now(), key)
+    const refusal = await checkCaptcha(db, key, code)
+    if (refusal !== null) throw new Refusal(refusal)
     return ok(null, '驗證成功')
   })
 
@@ -99,40 +120,38 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     const phone = phoneParam(q.phone, country)
     const key = text(q.key, { label: '圖形驗證碼標識', max: 64, optional: true })
     const now = Date.now()
-    const captcha = key
-      ? (db.prepare('SELECT * FROM captchas WHERE key = ?').get(key) as CaptchaRow | undefined)
-      : undefined
-    if (!captcha || captcha.checked_at === null || captcha.used_at !== null || captcha.created_at < now - CAPTCHA_TTL_MS) {
-      throw new Refusal('請先完成圖形驗證')
-    }
-    db.prepare('UPDATE captchas SET used_at = ? WHERE key = ?').run(now, captcha.key)
-
-    const last = db
-      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-      .get(phone) as { created_at: number } | undefined
-    if (last && now - last.created_at < SMS_INTERVAL_MS) {
-      const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
-      throw new Refusal(`發送過於頻繁,請${wait}秒後再試`)
-    }
-    const clientWait = await perClient.waitFor(ctx.db, req.ip, now)
-    if (clientWait > 0) throw new Refusal(`發送過於頻繁,請${waitText(clientWait)}後再試`)
-    const overallWait = await overall.waitFor(ctx.db, '', now)
-    if (overallWait > 0) throw new Refusal(`短信發送繁忙,請${waitText(overallWait)}後再試`)
-    await perClient.record(ctx.db, req.ip, now)
-    await overall.record(ctx.db, '', now)
+    if (!(await spendCaptcha(db, key, now))) throw new Refusal('請先完成圖形驗證')
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(8).toString('hex')
-    db.transaction(() => {
-      db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86_400_000)
+    const refusal = await inTransaction(db, async (trx) => {
+      // Sends wait for each other here (on every instance), so two at once cannot both pass the
+      // number's interval or the last place under a limit. SMS are few: one queue costs nothing.
+      if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${SMS_SEND_LOCK})`.execute(trx)
+      const last = await trx.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst()
+      if (last && now - last.created_at < SMS_INTERVAL_MS) {
+        const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
+        return `發送過於頻繁,請${wait}秒後再試`
+      }
+      const clientWait = await perClient.waitFor(trx, req.ip, now)
+      if (clientWait > 0) return `發送過於頻繁,請${waitText(clientWait)}後再試`
+      const overallWait = await overall.waitFor(trx, '', now)
+      if (overallWait > 0) return `短信發送繁忙,請${waitText(overallWait)}後再試`
+      await perClient.record(trx, req.ip, now)
+      await overall.record(trx, '', now)
+
+      await trx.deleteFrom('sms_codes').where('created_at', '<', now - 86_400_000).execute()
       // A new code replaces the ones sent before it.
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(now, phone)
-      db.prepare(
-        'INSERT INTO sms_codes (country_code, phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(country, phone, hashCode(salt, code), salt, now, now + SMS_TTL_MS)
-    })()
+      await trx.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('used_at', 'is', null).execute()
+      await trx
+        .insertInto('sms_codes')
+        .values({ country_code: country, phone, code_hash: hashCode(salt, code), salt, created_at: now, expires_at: now + SMS_TTL_MS })
+        .execute()
+      if (ctx.dev) await toInbox(trx, phone, country, code, now)
+      return null
+    })
+    if (refusal !== null) throw new Refusal(refusal)
     if (ctx.dev) {
-      inbox.set(phone, { phone, countryCode: country, code, sentAt: now })
       req.log.info({ smsCode: code, to: `+${country} ${phone}` } satisfies SmsCodeEntry, `SMS code for +${country} ${phone}: ${code}`)
     }
     return ok(null, '驗證碼已發送')
@@ -143,7 +162,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     const country = countryCode(q.countryCode)
     const phone = phoneParam(q.phone, country)
     const code = text(q.code, { label: '短信驗證碼', max: 6 })
-    verifySmsCode(db, phone, code, country)
+    await verifySmsCode(db, phone, code, country)
     return ok(null, '驗證碼正確')
   })
 
@@ -155,7 +174,13 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     })
     app.get('/dev/sms', { schema: devSms }, async (req) => {
       const phone = text(req.query.phone, { label: '手機號碼', max: 20 })
-      const entry = inbox.get(phone)
+      const entry = await db
+        .selectFrom('sms_inbox')
+        .select(['phone', 'country_code as countryCode', 'code', 'sent_at as sentAt'])
+        .where('phone', '=', phone)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       if (!entry) return fail('沒有發送給該號碼的驗證碼', -1)
       return ok(entry)
     })
@@ -167,11 +192,21 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     })
     app.get('/dev/captcha', { schema: devCaptcha }, async (req) => {
       const key = text(req.query.key, { label: 'key', max: 64 })
-      const row = db.prepare('SELECT code FROM captchas WHERE key = ? AND checked_at IS NULL').get(key) as
-        | Pick<CaptchaRow, 'code'>
-        | undefined
+      const row = await db.selectFrom('captchas').select('code').where('key', '=', key).where('checked_at', 'is', null).executeTakeFirst()
       if (!row) return fail('沒有該圖形驗證碼', -1)
       return ok({ code: row.code })
     })
   }
+}
+
+/**
+ * Development inbox: the plain code as sent, for the dev page and automated journeys. Only the
+ * latest code of a number is kept, and codes older than a day are swept.
+ */
+async function toInbox(db: Q, phone: string, country: CountryCode, code: string, now: number): Promise<void> {
+  await db
+    .deleteFrom('sms_inbox')
+    .where((eb) => eb.or([eb('phone', '=', phone), eb('sent_at', '<', now - INBOX_KEEP_MS)]))
+    .execute()
+  await db.insertInto('sms_inbox').values({ phone, country_code: country, code, sent_at: now }).execute()
 }

@@ -35,7 +35,7 @@ function offerIdOf(src: Params): number {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { sqlite: db } = ctx
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     scope.get('/coupon/list', { schema: op('couponList', 'coupons on offer, paged', { querystring: CouponListQuery, response: reply(PageOf(Offer)) }) }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)

@@ -37,7 +37,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   if (!ctx.dev) return
   const { sqlite: db } = ctx
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     scope.post('/dev/records', { schema: DevRecords }, async (req) => {
       const user = currentUser(req)
       const b = req.body

@@ -27,7 +27,7 @@ function fileIds(value: unknown): string[] {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { sqlite: db } = ctx
 
-  await signedIn(app, db, async (scope) => {
+  await signedIn(app, ctx.db, async (scope) => {
     await uploadRoutes(scope, (uploads) => {
       const upload = op('filesUpload', 'upload a feedback picture', {
         description: 'multipart/form-data with the file uploadFile, at most 2 MB',

@@ -96,7 +96,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const { sqlite: db } = ctx
   const failedLookups = new WindowLimit('contract-lookup-failures', LOOKUP_FAILURES, LOOKUP_FAILURE_WINDOW_MS)
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     const list = op('renewList', "the user's bound contracts", { querystring: RenewListQuery, response: reply(RenewListReply) })
     scope.get('/monthlyticket/contract/authorize/list', { schema: list }, async (req) => {
       const q = req.query

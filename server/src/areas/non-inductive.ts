@@ -110,7 +110,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     )
   })
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     const open = op('openNon', 'open non-inductive payment for a plate; code 2 hands the bank records for signing', {
       querystring: OpenNonQuery,
       response: reply(BankHandOff),
@@ -133,7 +133,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const smsCode = text(q.code, { label: '短信驗證碼', max: 6, pattern: /^\d{6}$/ })
       assertPlateFree(db, carNum)
       // Outside the transaction below, so that a wrong try still counts against the code.
-      consumeSmsCode(db, phoneNo, smsCode, country)
+      await consumeSmsCode(ctx.db, phoneNo, smsCode, country)
       const now = Date.now()
       const opening = db.transaction((): OpeningRow => {
         assertPlateFree(db, carNum)

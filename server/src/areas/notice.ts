@@ -35,7 +35,7 @@ function ownNotice(db: Db, req: FastifyRequest, query: NidQuery): NoticeRow {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { sqlite: db } = ctx
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     const list = op('noticeList', "the user's messages, paged", { querystring: NoticeListQuery, response: reply(NoticePageOf(Message)) })
     scope.post('/notice/list', { schema: list }, async (req) => {
       const q = req.query

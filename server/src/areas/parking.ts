@@ -95,7 +95,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
   const { sqlite: db } = ctx
   const lookups = new WindowLimit('fee-lookups', FEE_LOOKUPS_PER_MINUTE, 60_000)
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     const rate = op('rateGet', 'parking fee of a plate or ticket barcode; by plate alone (no barCode, no carNum), a list of stays', {
       querystring: RateGetQuery,
       response: reply(Type.Union([ParkingFee, Type.Array(ParkingRecord)])),

@@ -35,7 +35,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     return ok(map)
   })
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     const list = op('orderList', "the user's transactions, paged", { querystring: OrderListQuery, response: reply(PageOf(Order)) })
     scope.get('/pay/order/list', { schema: list }, async (req) => {
       const q = req.query

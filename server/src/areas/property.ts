@@ -54,7 +54,7 @@ function ownMobile(src: Params, user: SessionUser): string {
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { sqlite: db } = ctx
 
-  await signedIn(app, db, (scope) => {
+  await signedIn(app, ctx.db, (scope) => {
     const owner = op('propertyOwner', 'property bills of a phone number', { querystring: PropertyOwnerQuery, response: reply(Type.Array(PropertyBill)) })
     scope.get('/property/owner', { schema: owner }, async (req) => {
       const user = currentUser(req)

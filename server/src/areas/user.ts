@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import type { Db } from '../db/index.ts'
+import { forUpdate, inTransaction, type Q } from '../db/query.ts'
 import { Refusal, ok, originOf } from '../core/http.ts'
 import { countryCode, id, phone as phoneParam, text } from '../core/params.ts'
 import {
@@ -67,10 +68,20 @@ function userRecord(req: FastifyRequest, row: UserRow): User {
   }
 }
 
-function userRow(db: Db, uid: number): UserRow {
-  const row = db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
+async function userRow(db: Q, uid: number): Promise<UserRow> {
+  const row = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
   if (!row) throw new Refusal('用戶不存在')
   return row
+}
+
+/**
+ * Locks the user's row until the transaction ends: changes to what the user holds (plates,
+ * pictures, the account itself) wait for each other on every instance, so a count read inside
+ * still holds at the commit.
+ */
+async function lockUser(trx: Q, uid: number): Promise<void> {
+  const row = await forUpdate(trx, trx.selectFrom('users').select('uid').where('uid', '=', uid)).executeTakeFirst()
+  if (!row) throw new Refusal('用戶不存在')
 }
 
 function plateRecord(row: PlateRow): Plate {
@@ -96,7 +107,7 @@ function nickname(value: unknown): string {
 const uploadForm = (fields: string) => `multipart/form-data with ${fields}; the picture at most 2 MB`
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db, sqlite } = ctx
   const app: Api = api(base)
 
   // ------------------------------------------------------------------------------------------
@@ -109,22 +120,23 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     const mobile = phoneParam(b.phone, country)
     const code = text(b.code, { label: '短信驗證碼', max: 6 })
     // The code first: whether a number has an account is told only to whoever holds it.
-    consumeSmsCode(db, mobile, code, country)
-    const existing = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+    await consumeSmsCode(db, mobile, code, country)
+    const existing = await db.selectFrom('users').select(['uid', 'country_code']).where('mobile', '=', mobile).executeTakeFirst()
     // The code proves this number in this area only; the same digits elsewhere are someone else's.
     if (existing && existing.country_code !== country) throw new Refusal('該手機號碼已以其他區號註冊')
-    const result = db.transaction(() => {
-      let uid = existing?.uid
-      if (uid === undefined) {
-        uid = Number(
-          db
-            .prepare('INSERT INTO users (mobile, country_code, nickname, created_at) VALUES (?, ?, ?, ?)')
-            .run(mobile, country, `用戶${mobile.slice(-4)}`, Date.now()).lastInsertRowid,
-        )
-      }
-      return { uid, token: openSession(db, uid) }
-    })()
-    const data: LoginReply = { userInfo: userRecord(req, userRow(db, result.uid)), token: result.token }
+    const result = await inTransaction(db, async (trx) => {
+      const uid =
+        existing?.uid ??
+        (
+          await trx
+            .insertInto('users')
+            .values({ mobile, country_code: country, nickname: `用戶${mobile.slice(-4)}`, created_at: Date.now() })
+            .returning('uid')
+            .executeTakeFirstOrThrow()
+        ).uid
+      return { uid, token: await openSession(trx, uid) }
+    })
+    const data: LoginReply = { userInfo: userRecord(req, await userRow(db, result.uid)), token: result.token }
     return ok(data, '登錄成功')
   })
 
@@ -134,7 +146,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     response: reply(NoData),
   })
   app.post('/user/logout', { schema: logout }, async (req) => {
-    endSession(db, req)
+    await endSession(db, req)
     return ok(null, '已退出登錄')
   })
 
@@ -142,7 +154,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     const info = op('getUserInfo', 'current User record', { querystring: UserInfoQuery, response: reply(UserInfoReply) })
     scope.get('/user/info', { schema: info }, async (req) => {
       const user = ownUser(req, req.query.uid)
-      const data: UserInfoReply = { userInfo: userRecord(req, userRow(db, user.uid)) }
+      const data: UserInfoReply = { userInfo: userRecord(req, await userRow(db, user.uid)) }
       return ok(data)
     })
 
@@ -160,12 +172,12 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
           const user = ownUser(req, upload.fields.uid)
           if (!upload.file) throw new Refusal('請選擇頭像圖片')
           const stored = await storeImage(ctx, user.uid, 'avatar', upload.file.buffer)
-          const old = db
+          const old = sqlite
             .prepare("SELECT id, path FROM files WHERE uid = ? AND kind = 'avatar' AND id <> ?")
             .all(user.uid, stored.id) as { id: string; path: string }[]
-          const removed = db.transaction(() => {
-            db.prepare('UPDATE users SET header_img = ? WHERE uid = ?').run(stored.path, user.uid)
-            return deleteFileRows(db, user.uid, old.map((f) => f.id))
+          const removed = sqlite.transaction(() => {
+            sqlite.prepare('UPDATE users SET header_img = ? WHERE uid = ?').run(stored.path, user.uid)
+            return deleteFileRows(sqlite, user.uid, old.map((f) => f.id))
           })()
           await removeFromDisk(ctx.filesDir, removed)
           return ok(null, '更新成功')
@@ -173,7 +185,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         const b = req.body as UpdateUserNameBody
         const user = ownUser(req, b.uid)
         if (b.nickname === null || b.nickname === undefined) throw new Refusal('請輸入昵稱')
-        db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
+        sqlite.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
         return ok(null, '更新成功')
       })
     })
@@ -185,28 +197,31 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const country = countryCode(b.countryCode, '853')
       const mobile = phoneParam(b.phone, country)
       const code = text(b.code, { label: '短信驗證碼', max: 6 })
-      const current = userRow(db, user.uid)
+      const current = await userRow(db, user.uid)
       if (current.mobile === mobile && current.country_code === country) throw new Refusal('新手機號碼與當前號碼相同')
       // The code first: whether a number has an account is told only to whoever holds it.
-      consumeSmsCode(db, mobile, code, country)
-      const taken = db.prepare('SELECT uid FROM users WHERE mobile = ? AND uid <> ?').get(mobile, user.uid)
-      if (taken) throw new Refusal('該手機號碼已被其他賬號使用')
-      db.transaction(() => {
-        db.prepare('UPDATE users SET mobile = ?, country_code = ? WHERE uid = ?').run(mobile, country, user.uid)
+      await consumeSmsCode(db, mobile, code, country)
+      await inTransaction(db, async (trx) => {
+        await lockUser(trx, user.uid)
+        const taken = await trx.selectFrom('users').select('uid').where('mobile', '=', mobile).where('uid', '<>', user.uid).executeTakeFirst()
+        if (taken) throw new Refusal('該手機號碼已被其他賬號使用')
+        await trx.updateTable('users').set({ mobile, country_code: country }).where('uid', '=', user.uid).execute()
         // Whoever signed in with the old number is signed out; this phone stays signed in.
-        endOtherSessions(db, req, user.uid)
-      })()
+        await endOtherSessions(trx, req, user.uid)
+      })
       return ok(null, '更新成功')
     })
 
     scope.post('/user/delUser', { schema: op('delUser', "delete the user's account", { body: DelUserBody, response: reply(NoData) }) }, async (req) => {
       const user = ownUser(req, req.body.uid)
       // Everything of the user goes with the row (sessions, plates, orders, ...); the pictures too.
-      const paths = db.transaction(() => {
-        const files = db.prepare('SELECT path FROM files WHERE uid = ?').all(user.uid) as { path: string }[]
-        db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid)
+      const paths = await inTransaction(db, async (trx) => {
+        // Locked first, so that a picture being stored meanwhile is either in the list or refused.
+        await lockUser(trx, user.uid)
+        const files = await trx.deleteFrom('files').where('uid', '=', user.uid).returning('path').execute()
+        await trx.deleteFrom('users').where('uid', '=', user.uid).execute()
         return files.map((f) => f.path)
-      })()
+      })
       await removeFromDisk(ctx.filesDir, paths)
       return ok(null, '註銷成功')
     })
@@ -221,12 +236,12 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const b = req.body
       const user = ownUser(req, b.uid)
       const carNo = normalisePlate(b.carNo)
-      db.transaction(() => {
+      sqlite.transaction(() => {
         const plates = platesOf(user.uid)
         if (plates.some((p) => p.car_num === carNo)) throw new Refusal('該車牌已綁定')
         if (plates.length >= MAX_PLATES) throw new Refusal(`最多只能綁定${MAX_PLATES}個車牌`)
         // The first plate of an account is its default.
-        db.prepare('INSERT INTO plates (uid, car_num, prefix, is_default, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        sqlite.prepare('INSERT INTO plates (uid, car_num, prefix, is_default, created_at) VALUES (?, ?, ?, ?, ?)').run(
           user.uid,
           carNo,
           'MO',
@@ -240,18 +255,18 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     scope.post('/user/car/edit', { schema: op('licenseEdit', 'change a plate', { body: LicenseEditBody, response: reply(NoData) }) }, async (req) => {
       const b = req.body
       const user = ownUser(req, b.uid)
-      const plate = ownPlate(db, user.uid, b.carId)
+      const plate = ownPlate(sqlite, user.uid, b.carId)
       const carNo = normalisePlate(b.carNo)
       if (carNo === plate.car_num) return ok(null, '更新成功')
-      const clash = db.prepare('SELECT 1 FROM plates WHERE uid = ? AND car_num = ? AND id <> ?').get(user.uid, carNo, plate.id)
+      const clash = sqlite.prepare('SELECT 1 FROM plates WHERE uid = ? AND car_num = ? AND id <> ?').get(user.uid, carNo, plate.id)
       if (clash) throw new Refusal('該車牌已綁定')
       // A new number is a new plate to verify: the old proof does not carry over.
-      const removed = db.transaction(() => {
-        db.prepare(`
+      const removed = sqlite.transaction(() => {
+        sqlite.prepare(`
           UPDATE plates SET car_num = ?, status = 1, car_owner = '', car_frame = '', car_engine = '',
             driving_photo = NULL, submitted_at = NULL, reviewed_at = NULL
           WHERE id = ?`).run(carNo, plate.id)
-        return plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
+        return plate.driving_photo ? deleteFileRows(sqlite, user.uid, [plate.driving_photo]) : []
       })()
       await removeFromDisk(ctx.filesDir, removed)
       return ok(null, '更新成功')
@@ -261,13 +276,13 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     scope.post('/user/car/default', { schema: makeDefault }, async (req) => {
       const b = req.body
       const user = ownUser(req, b.uid)
-      const plate = ownPlate(db, user.uid, b.carId)
+      const plate = ownPlate(sqlite, user.uid, b.carId)
       if (b.carNo !== undefined && b.carNo !== null && b.carNo !== '' && normalisePlate(b.carNo) !== plate.car_num) {
         throw new Refusal('車牌資料不一致,請刷新後再試')
       }
-      db.transaction(() => {
-        db.prepare('UPDATE plates SET is_default = 0 WHERE uid = ? AND id <> ?').run(user.uid, plate.id)
-        db.prepare('UPDATE plates SET is_default = 1 WHERE id = ?').run(plate.id)
+      sqlite.transaction(() => {
+        sqlite.prepare('UPDATE plates SET is_default = 0 WHERE uid = ? AND id <> ?').run(user.uid, plate.id)
+        sqlite.prepare('UPDATE plates SET is_default = 1 WHERE id = ?').run(plate.id)
       })()
       return ok(null, '設置成功')
     })
@@ -275,14 +290,14 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     scope.get('/user/car/delete', { schema: op('licenseDel', 'remove a plate', { querystring: CarIdQuery, response: reply(NoData) }) }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
-      const plate = ownPlate(db, user.uid, q.carId)
-      const removed = db.transaction(() => {
-        db.prepare('DELETE FROM plates WHERE id = ?').run(plate.id)
+      const plate = ownPlate(sqlite, user.uid, q.carId)
+      const removed = sqlite.transaction(() => {
+        sqlite.prepare('DELETE FROM plates WHERE id = ?').run(plate.id)
         if (plate.is_default) {
           // Another plate takes over as default, so an account with plates always has one.
-          db.prepare('UPDATE plates SET is_default = 1 WHERE id = (SELECT min(id) FROM plates WHERE uid = ?)').run(user.uid)
+          sqlite.prepare('UPDATE plates SET is_default = 1 WHERE id = (SELECT min(id) FROM plates WHERE uid = ?)').run(user.uid)
         }
-        return plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
+        return plate.driving_photo ? deleteFileRows(sqlite, user.uid, [plate.driving_photo]) : []
       })()
       await removeFromDisk(ctx.filesDir, removed)
       return ok(null, '解綁成功')
@@ -297,7 +312,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         const upload = await readUpload(req, 'carDrivingPhoto')
         const f = upload.fields
         const user = ownUser(req, f.uid)
-        const plate = ownPlate(db, user.uid, f.carId)
+        const plate = ownPlate(sqlite, user.uid, f.carId)
         if (plate.status === 2) throw new Refusal('該車牌正在審核中')
         if (plate.status === 3) throw new Refusal('該車牌已認證')
         const owner = text(f.carOwner, { label: '車主姓名', max: 40, optional: true })
@@ -307,12 +322,12 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         // A resubmission may keep the photo sent before.
         if (!upload.file && !plate.driving_photo) throw new Refusal('請上傳認證圖片')
         const stored = upload.file ? await storeImage(ctx, user.uid, 'license', upload.file.buffer) : null
-        const removed = db.transaction(() => {
-          db.prepare(`
+        const removed = sqlite.transaction(() => {
+          sqlite.prepare(`
             UPDATE plates SET car_owner = ?, car_frame = ?, car_engine = ?, driving_photo = ?, status = 2,
               submitted_at = ?, reviewed_at = NULL
             WHERE id = ?`).run(owner, frame, engine, stored?.id ?? plate.driving_photo, Date.now(), plate.id)
-          return stored && plate.driving_photo ? deleteFileRows(db, user.uid, [plate.driving_photo]) : []
+          return stored && plate.driving_photo ? deleteFileRows(sqlite, user.uid, [plate.driving_photo]) : []
         })()
         await removeFromDisk(ctx.filesDir, removed)
         return ok(null, '認證信息提交成功')
@@ -323,13 +338,13 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     scope.get('/user/car/check/search', { schema: checkSearch }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
-      const plate = ownPlate(db, user.uid, q.carId)
+      const plate = ownPlate(sqlite, user.uid, q.carId)
       if (plate.status === 1 && !plate.car_frame) throw new Refusal('該車牌尚未提交認證資料')
       const data: LicenseCheckRecord & { status: PlateStatus } = {
         carOwner: plate.car_owner,
         carFrame: plate.car_frame,
         carEngine: plate.car_engine,
-        drivingPhoto: filePath(db, plate.driving_photo),
+        drivingPhoto: filePath(sqlite, plate.driving_photo),
         status: plate.status,
       }
       return ok(data)
@@ -353,13 +368,13 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const files = b.files === undefined || b.files === null ? [] : b.files
       if (!Array.isArray(files) || files.length > 5) throw new Refusal('最多只能上傳5張圖片')
       const fileIds = [...new Set(files.map((f) => (typeof f === 'string' || typeof f === 'number' ? String(f) : '')))]
-      const own = db.prepare("SELECT 1 FROM files WHERE id = ? AND uid = ? AND kind = 'feedback'")
+      const own = sqlite.prepare("SELECT 1 FROM files WHERE id = ? AND uid = ? AND kind = 'feedback'")
       for (const f of fileIds) if (!own.get(f, user.uid)) throw new Refusal('圖片不存在或已刪除')
-      db.transaction(() => {
-        const fid = db
+      sqlite.transaction(() => {
+        const fid = sqlite
           .prepare('INSERT INTO feedback (uid, entries, created_at) VALUES (?, ?, ?)')
           .run(user.uid, JSON.stringify(entries), Date.now()).lastInsertRowid
-        const link = db.prepare('INSERT INTO feedback_files (feedback_id, file_id, position) VALUES (?, ?, ?)')
+        const link = sqlite.prepare('INSERT INTO feedback_files (feedback_id, file_id, position) VALUES (?, ?, ?)')
         fileIds.forEach((f, i) => link.run(fid, f, i))
       })()
       return ok(null, '提交成功')
@@ -369,7 +384,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
   // ------------------------------------------------------------------------------------------
   // Plates
 
-  const platesOf = (uid: number) => db.prepare('SELECT * FROM plates WHERE uid = ? ORDER BY id').all(uid) as PlateRow[]
+  const platesOf = (uid: number) => sqlite.prepare('SELECT * FROM plates WHERE uid = ? ORDER BY id').all(uid) as PlateRow[]
 
   // ------------------------------------------------------------------------------------------
   // Plate verification
@@ -384,13 +399,13 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const b = req.body
       const carId = id(b.carId, '車牌')
       if (typeof b.approve !== 'boolean') throw new Refusal('請指明通過或駁回')
-      const plate = db.prepare('SELECT * FROM plates WHERE id = ?').get(carId) as PlateRow | undefined
+      const plate = sqlite.prepare('SELECT * FROM plates WHERE id = ?').get(carId) as PlateRow | undefined
       if (!plate) throw new Refusal('車牌不存在')
       if (plate.status !== 2) throw new Refusal('該車牌不在審核中')
-      db.transaction(() => {
+      sqlite.transaction(() => {
         const now = Date.now()
-        db.prepare('UPDATE plates SET status = ?, reviewed_at = ? WHERE id = ?').run(b.approve ? 3 : 4, now, carId)
-        if (b.approve) endOthersOpenings(db, plate.uid, plate.car_num, now)
+        sqlite.prepare('UPDATE plates SET status = ?, reviewed_at = ? WHERE id = ?').run(b.approve ? 3 : 4, now, carId)
+        if (b.approve) endOthersOpenings(sqlite, plate.uid, plate.car_num, now)
       })()
       return ok({ carId, status: b.approve ? 3 : 4 }, b.approve ? '已通過' : '已駁回')
     })

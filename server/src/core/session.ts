@@ -2,7 +2,7 @@
 // resolves the session before any handler runs, so a route added there cannot skip the check.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
 import { Refusal } from './http.ts'
 import { api, type Api } from './schema.ts'
 
@@ -31,41 +31,55 @@ export const SESSION_MAX_MS = 30 * 86_400_000
 const SESSION_TOUCH_MS = 60_000
 
 /** Starts a session for the user and returns its token (given to the app once, never stored). */
-export function openSession(db: Db, uid: number): string {
+export async function openSession(db: Q, uid: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = Date.now()
   // Sessions that ran out unused are swept here, so that the table does not keep every one ever opened.
-  db.prepare('DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(now - SESSION_IDLE_MS, now - SESSION_MAX_MS)
-  db.prepare('INSERT INTO sessions (token, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, now, now)
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_used_at', '<', now - SESSION_IDLE_MS), eb('created_at', '<', now - SESSION_MAX_MS)]))
+    .execute()
+  await db.insertInto('sessions').values({ token: hashToken(token), uid, created_at: now, last_used_at: now }).execute()
   return token
 }
 
-/** Ends the session of the request's token, if it has one that is live (signing out). */
-export function endSession(db: Db, req: FastifyRequest): void {
+/** The request's token when it could be one; anything else is no session. */
+function tokenOf(req: FastifyRequest): string | null {
   const token = req.headers.token
-  if (typeof token === 'string' && token !== '' && token.length <= 200) db.prepare('DELETE FROM sessions WHERE token = ?').run(hashToken(token))
+  return typeof token === 'string' && token !== '' && token.length <= 200 ? token : null
+}
+
+/** Ends the session of the request's token, if it has one that is live (signing out). */
+export async function endSession(db: Q, req: FastifyRequest): Promise<void> {
+  const token = tokenOf(req)
+  if (token !== null) await db.deleteFrom('sessions').where('token', '=', hashToken(token)).execute()
 }
 
 /** Ends every session of the user but the one of this request (after a phone change). */
-export function endOtherSessions(db: Db, req: FastifyRequest, uid: number): void {
+export async function endOtherSessions(db: Q, req: FastifyRequest, uid: number): Promise<void> {
   const token = typeof req.headers.token === 'string' ? hashToken(req.headers.token) : ''
-  db.prepare('DELETE FROM sessions WHERE uid = ? AND token <> ?').run(uid, token)
+  await db.deleteFrom('sessions').where('uid', '=', uid).where('token', '<>', token).execute()
 }
 
 /** The user of the request's `token` header; refuses when there is none. */
-function sessionOf(db: Db, req: FastifyRequest): SessionUser {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '' || token.length > 200) throw new Refusal('請先登錄', 0, 401)
+async function sessionOf(db: Q, req: FastifyRequest): Promise<SessionUser> {
+  const token = tokenOf(req)
+  if (token === null) throw new Refusal('請先登錄', 0, 401)
   const hash = hashToken(token)
-  const row = db
-    .prepare('SELECT u.uid, u.mobile, s.last_used_at, s.created_at FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
-    .get(hash) as (SessionUser & { last_used_at: number; created_at: number }) | undefined
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.uid', 's.uid')
+    .select(['u.uid', 'u.mobile', 's.last_used_at', 's.created_at'])
+    .where('s.token', '=', hash)
+    .executeTakeFirst()
   const now = Date.now()
   const expired = !!row && (now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS)
   // An expired session is an ended one: gone from the table, refused as one that never was.
-  if (expired) db.prepare('DELETE FROM sessions WHERE token = ?').run(hash)
+  if (expired) await db.deleteFrom('sessions').where('token', '=', hash).execute()
   if (!row || expired) throw new Refusal('登錄已失效,請重新登錄', 0, 401)
-  if (now - row.last_used_at >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, hash)
+  if (now - row.last_used_at >= SESSION_TOUCH_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('token', '=', hash).execute()
+  }
   return { uid: row.uid, mobile: row.mobile }
 }
 
@@ -73,7 +87,7 @@ function sessionOf(db: Db, req: FastifyRequest): SessionUser {
  * Declares a group of user-scoped routes: every route registered on the scope handed to `routes`
  * is refused ("請先登錄") unless the request carries a live session.
  */
-export async function signedIn(app: FastifyInstance, db: Db, routes: (scope: Api) => void | Promise<void>): Promise<void> {
+export async function signedIn(app: FastifyInstance, db: Q, routes: (scope: Api) => void | Promise<void>): Promise<void> {
   await app.register(async (scope) => {
     if (!scope.hasRequestDecorator('sessionUser')) scope.decorateRequest('sessionUser', null)
     // The document tells which operations need the session's token.
@@ -82,7 +96,7 @@ export async function signedIn(app: FastifyInstance, db: Db, routes: (scope: Api
     })
     // Before the body is read or checked: a request without a session learns nothing more.
     scope.addHook('onRequest', async (req) => {
-      req.sessionUser = sessionOf(db, req)
+      req.sessionUser = await sessionOf(db, req)
     })
     await routes(api(scope))
   })

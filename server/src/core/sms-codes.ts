@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { CountryCode } from './params.ts'
-import type { Db } from '../db/index.ts'
+import { forUpdate, inTransaction, touched, type Q } from '../db/query.ts'
 import { Refusal } from './http.ts'
 // SMS codes: an SMS code lives five minutes, allows five wrong tries, and is spent by the
 // operation it proves (consumeSmsCode). Codes are stored salted and hashed.
@@ -31,32 +31,57 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-export function latestSmsCode(db: Db, phone: string, country: CountryCode | undefined): SmsRow | undefined {
-  const sql = country
-    ? 'SELECT * FROM sms_codes WHERE phone = ? AND country_code = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1'
-    : 'SELECT * FROM sms_codes WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1'
-  const args = country ? [phone, country] : [phone]
-  return db.prepare(sql).get(...args) as SmsRow | undefined
+/** The code that counts for the number; locked until the caller's transaction ends. */
+export async function latestSmsCode(db: Q, phone: string, country: CountryCode | undefined): Promise<SmsRow | undefined> {
+  let query = db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).where('used_at', 'is', null)
+  if (country) query = query.where('country_code', '=', country)
+  return forUpdate(db, query.orderBy('id', 'desc').limit(1)).executeTakeFirst()
+}
+
+/**
+ * Checks the code and counts a wrong try, in one transaction with the row locked: tries sent
+ * together are counted one after another, so five wrong ones stop the code whatever their pace.
+ * A refusal is answered after the commit, so that the wrong try stays counted.
+ */
+async function tryCode(
+  db: Q,
+  phone: string,
+  code: string,
+  country: CountryCode | undefined,
+  spend: boolean,
+): Promise<{ row: SmsRow } | { refusal: string }> {
+  return inTransaction(db, async (trx) => {
+    const row = await latestSmsCode(trx, phone, country)
+    const now = Date.now()
+    if (!row || row.expires_at <= now) return { refusal: '短信驗證碼已失效,請重新獲取' }
+    if (row.attempts >= SMS_ATTEMPTS) return { refusal: '短信驗證碼錯誤次數過多,請重新獲取' }
+    if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(row.salt, code))) {
+      await trx.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute()
+      return { refusal: row.attempts + 1 >= SMS_ATTEMPTS ? '短信驗證碼錯誤次數過多,請重新獲取' : '短信驗證碼不正確' }
+    }
+    if (spend) {
+      const spent = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+      // Another request spent it first: a code proves one operation.
+      if (touched(spent) !== 1) return { refusal: '短信驗證碼已失效,請重新獲取' }
+    }
+    return { row }
+  })
 }
 
 /** Checks an SMS code, counting a wrong try; returns the row of the code that matched. */
-export function verifySmsCode(db: Db, phone: string, code: string, country?: CountryCode): SmsRow {
-  const row = latestSmsCode(db, phone, country)
-  if (!row || row.expires_at <= Date.now()) throw new Refusal('短信驗證碼已失效,請重新獲取')
-  if (row.attempts >= SMS_ATTEMPTS) throw new Refusal('短信驗證碼錯誤次數過多,請重新獲取')
-  if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(row.salt, code))) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    throw new Refusal(row.attempts + 1 >= SMS_ATTEMPTS ? '短信驗證碼錯誤次數過多,請重新獲取' : '短信驗證碼不正確')
-  }
-  return row
+export async function verifySmsCode(db: Q, phone: string, code: string, country?: CountryCode): Promise<SmsRow> {
+  const result = await tryCode(db, phone, code, country, false)
+  if ('refusal' in result) throw new Refusal(result.refusal)
+  return result.row
 }
 
 /**
  * Spends the SMS code that proves `phone`, for the operation acting on that number. Throws a
  * Refusal when the code is wrong, expired, used up or already spent. Without a country code the
- * latest code sent to the number counts.
+ * latest code sent to the number counts. Call it outside a transaction of one's own: a refusal
+ * thrown into it would roll the counted try back.
  */
-export function consumeSmsCode(db: Db, phone: string, code: string, country?: CountryCode): void {
-  const row = verifySmsCode(db, String(phone ?? '').trim(), String(code ?? '').trim(), country)
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id)
+export async function consumeSmsCode(db: Q, phone: string, code: string, country?: CountryCode): Promise<void> {
+  const result = await tryCode(db, String(phone ?? '').trim(), String(code ?? '').trim(), country, true)
+  if ('refusal' in result) throw new Refusal(result.refusal)
 }
