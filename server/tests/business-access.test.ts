@@ -13,11 +13,12 @@ beforeAll(async () => {
   app = await makeApp()
   victim = await signIn(app, driver.mobile)
   intruder = await signIn(app, '66015001')
-  const one = <T>(sql: string) => app.sqlite.prepare(sql).get(victim.uid) as T
-  ids.order = one<{ id: number }>("SELECT id FROM orders WHERE uid = ? AND status = 'paid'").id
-  ids.nid = one<{ nid: number }>('SELECT nid FROM notices WHERE uid = ? AND type = 1').nid
-  ids.contract = one<{ id: number }>('SELECT id FROM monthly_contracts WHERE uid = ?').id
-  ids.claim = one<{ order_no: string }>('SELECT order_no FROM coupon_claims WHERE uid = ?').order_no
+  const { db } = app
+  const uid = victim.uid
+  ids.order = (await db.selectFrom('orders').select('id').where('uid', '=', uid).where('status', '=', 'paid').executeTakeFirstOrThrow()).id
+  ids.nid = (await db.selectFrom('notices').select('nid').where('uid', '=', uid).where('type', '=', 1).executeTakeFirstOrThrow()).nid
+  ids.contract = (await db.selectFrom('monthly_contracts').select('id').where('uid', '=', uid).executeTakeFirstOrThrow()).id
+  ids.claim = (await db.selectFrom('coupon_claims').select('order_no').where('uid', '=', uid).executeTakeFirstOrThrow()).order_no
 })
 afterAll(async () => closeApp(app))
 

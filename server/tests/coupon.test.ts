@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { driver } from '../src/seed/users.ts'
-import { closeApp, get, makeApp, post, signIn, type TestApp } from './helpers.ts'
+import { sql } from 'kysely'
+import { closeApp, engine, get, makeApp, post, signIn, type TestApp } from './helpers.ts'
 
 let app: TestApp
 let token: string
@@ -12,7 +13,26 @@ beforeAll(async () => {
 })
 afterAll(async () => closeApp(app))
 
-const offerId = (name: string) => (app.sqlite.prepare('SELECT id FROM coupon_offers WHERE name = ?').get(name) as { id: number }).id
+const offerId = async (name: string) =>
+  (await app.db.selectFrom('coupon_offers').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+const setStock = (id: number, stock: number) => app.db.updateTable('coupon_offers').set({ stock }).where('id', '=', id).execute()
+const stockOf = async (id: number) => (await app.db.selectFrom('coupon_offers').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock
+
+/** Makes every new message fail to be written until the answered function is called. */
+async function failNotices(): Promise<() => Promise<void>> {
+  if (engine === 'postgres') {
+    await sql`CREATE FUNCTION notices_down() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'notices down'; END $$ LANGUAGE plpgsql`.execute(app.db)
+    await sql`CREATE TRIGGER notices_down BEFORE INSERT ON notices FOR EACH ROW EXECUTE FUNCTION notices_down()`.execute(app.db)
+    return async () => {
+      await sql`DROP TRIGGER notices_down ON notices`.execute(app.db)
+      await sql`DROP FUNCTION notices_down()`.execute(app.db)
+    }
+  }
+  await sql`CREATE TEMP TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END`.execute(app.db)
+  return async () => {
+    await sql`DROP TRIGGER notices_down`.execute(app.db)
+  }
+}
 const offers = (page: number, t = token, u = uid) => get(app, '/api/coupon/list', { page, pageSize: 10, total: 0, uid: u }, t)
 const mine = (status: number, t = token, u = uid) =>
   get(app, '/api/coupon/myList', { uid: u, page: 1, pageSize: 10, total: 0, status }, t)
@@ -28,7 +48,7 @@ describe('coupons on offer', () => {
   })
 
   it('shows an offer with its directions as plain text', async () => {
-    const res = await get(app, '/api/coupon/detail', { goodsId: offerId('新用戶專享 MOP5 停車券') }, token)
+    const res = await get(app, '/api/coupon/detail', { goodsId: await offerId('新用戶專享 MOP5 停車券') }, token)
     expect(res.data).toMatchObject({ name: '新用戶專享 MOP5 停車券', validate_start_date: '', validate_end_date: '' })
     expect(res.data.attach.details).not.toMatch(/</)
   })
@@ -36,7 +56,7 @@ describe('coupons on offer', () => {
 
 describe('claiming', () => {
   it('claims an offer once: marked received, counted, listed with its codes', async () => {
-    const id = offerId('週末夜間停車 MOP15 券(兩張)')
+    const id = await offerId('週末夜間停車 MOP15 券(兩張)')
     expect(await claim(id)).toMatchObject({ code: 1 })
     expect(await claim(id)).toMatchObject({ code: 0, msg: '您已領取過該優惠券' })
 
@@ -54,40 +74,59 @@ describe('claiming', () => {
   })
 
   it('leaves out the price of a coupon without one', async () => {
-    await claim(offerId('路環區停車場 首小時免費'))
+    await claim(await offerId('路環區停車場 首小時免費'))
     const coupon = (await mine(1)).data.data.find((c: { coupon_name: string }) => c.coupon_name === '路環區停車場 首小時免費')
     expect(coupon).not.toHaveProperty('price')
   })
 
   it.each([
     ['an offer that has ended', () => offerId('中秋節停車優惠(已結束)'), '優惠券已過期'],
-    ['an unknown offer', () => 999_999, '優惠券不存在'],
-    ['no offer', () => '', '優惠券不能為空'],
+    ['an unknown offer', async () => 999_999, '優惠券不存在'],
+    ['no offer', async () => '', '優惠券不能為空'],
     [
       'an offer with none left',
-      () => {
-        const id = offerId('澳門科學館停車場 半價券')
-        app.sqlite.prepare('UPDATE coupon_offers SET stock = 0 WHERE id = ?').run(id)
+      async () => {
+        const id = await offerId('澳門科學館停車場 半價券')
+        await setStock(id, 0)
         return id
       },
       '優惠券已領完',
     ],
   ])('refuses to claim %s', async (_, id, msg) => {
-    expect(await claim(id())).toMatchObject({ code: 0, msg })
+    expect(await claim(await id())).toMatchObject({ code: 0, msg })
   })
 
   it('keeps no claim when its message cannot be written', async () => {
-    const id = offerId('澳門科學館停車場 半價券')
-    app.sqlite.prepare('UPDATE coupon_offers SET stock = 5 WHERE id = ?').run(id)
-    app.sqlite.exec("CREATE TEMP TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END")
+    const id = await offerId('澳門科學館停車場 半價券')
+    await setStock(id, 5)
+    const restore = await failNotices()
     try {
       const res = await app.inject({ method: 'POST', url: '/api/coupon/payOrder', payload: { uid, goodsId: id }, headers: { token } })
       expect(res.statusCode).toBe(500)
     } finally {
-      app.sqlite.exec('DROP TRIGGER notices_down')
+      await restore()
     }
-    expect(app.sqlite.prepare('SELECT stock FROM coupon_offers WHERE id = ?').get(id)).toEqual({ stock: 5 })
+    expect(await stockOf(id)).toBe(5)
     expect(await claim(id)).toMatchObject({ code: 1 })
+  })
+
+  it('gives one user one claim of an offer however many ask at once, and many no more than its stock', async () => {
+    const id = await offerId('新用戶專享 MOP5 停車券')
+    await setStock(id, 3)
+    const ask = (u: { token: string; uid: number }) => post(app, '/api/coupon/payOrder', { uid: u.uid, goodsId: id }, u.token)
+    const mine = await Promise.all(Array.from({ length: 10 }, () => ask({ token, uid })))
+    expect(mine.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(mine.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(9).fill('您已領取過該優惠券'))
+    expect(await stockOf(id)).toBe(2)
+
+    const others = []
+    for (let i = 0; i < 5; i++) others.push(await signIn(app, `6601310${i}`))
+    const theirs = await Promise.all(others.map(ask))
+    expect(theirs.map((r) => r.msg).sort()).toEqual(['優惠券已領完', '優惠券已領完', '優惠券已領完', '領取成功', '領取成功'])
+    const claims = await app.db.selectFrom('coupon_claims').select('uid').where('offer_id', '=', id).execute()
+    expect(new Set(claims.map((c) => c.uid)).size).toBe(3)
+    expect(claims).toHaveLength(3)
+    expect(await stockOf(id)).toBe(0)
   })
 
   it("lists the seeded user's coupons by state: unused, used and expired", async () => {

@@ -11,14 +11,14 @@ beforeAll(async () => {
   app = await makeApp()
   ;({ token, uid } = await signIn(app, '66012001'))
   const start = Date.now() - 100 * 60_000
-  for (let i = 0; i < 29; i++) postNotice(app.sqlite, { uid, type: i % 2 ? 2 : 3, title: `通知${i + 1}`, lines: ['第一行', '第二行'], at: start + i * 60_000 })
-  const order = insertOrder(
-    app.sqlite,
+  for (let i = 0; i < 29; i++) await postNotice(app.db, { uid, type: i % 2 ? 2 : 3, title: `通知${i + 1}`, lines: ['第一行', '第二行'], at: start + i * 60_000 })
+  const order = await insertOrder(
+    app.db,
     { uid, business_type: 'PropertyPay', amount_cents: 39600, bill_no: 'B1', content: '管理費' },
     { pay_type: 'mpay', pay_channel: 'MPayWAP', title: 'MPay' },
     { status: 'paid' },
   )
-  paymentNid = postPaymentNotice(app.sqlite, order)
+  paymentNid = await postPaymentNotice(app.db, order)
 })
 afterAll(async () => closeApp(app))
 
@@ -62,8 +62,8 @@ describe('messages', () => {
   })
 
   it('keeps text in a message from becoming markup or extra lines', async () => {
-    const nid = postNotice(app.sqlite, { uid, type: 2, title: 't', lines: ['a;b', '<img src=x onerror=alert(1)>'] })
-    const row = app.sqlite.prepare('SELECT content FROM notices WHERE nid = ?').get(nid) as { content: string }
+    const nid = await postNotice(app.db, { uid, type: 2, title: 't', lines: ['a;b', '<img src=x onerror=alert(1)>'] })
+    const row = await app.db.selectFrom('notices').select('content').where('nid', '=', nid).executeTakeFirstOrThrow()
     expect(row.content).toBe('a；b;&#60;img src=x onerror=alert(1)&#62;')
   })
 

@@ -38,11 +38,16 @@ const payBody = (record: Record<string, unknown>, extra: Record<string, unknown>
   ...extra,
 })
 
-const ticketAt = (parkId: number) =>
+const ticketAt = async (parkId: number) =>
   (
-    app.sqlite
-      .prepare('SELECT bar_code FROM parking_stays WHERE park_id = ? AND bar_code IS NOT NULL AND payable = 1 LIMIT 1')
-      .get(parkId) as { bar_code: string }
+    await app.db
+      .selectFrom('parking_stays')
+      .select('bar_code')
+      .where('park_id', '=', parkId)
+      .where('bar_code', 'is not', null)
+      .where('payable', '=', 1)
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).bar_code
 
 const ordersThisMonth = async (t = token, u = uid) => {
@@ -82,7 +87,7 @@ describe('parking fee lookup', () => {
   })
 
   it('finds a paper ticket by its barcode, in its own car park only', async () => {
-    const barCode = ticketAt(1)
+    const barCode = await ticketAt(1)
     const res = await fee({ carNo: '', barCode, parkId: 1 })
     expect(res).toMatchObject({ code: 1, data: { carNo: '', isPay: 1 } })
     expect(Number(res.data.amount)).toBeGreaterThan(0)
@@ -113,7 +118,7 @@ describe('parking fee lookup', () => {
 it('limits fee lookups to 30 a minute for each user, so the car parks cannot be walked for a plate', async () => {
   const walker = await signIn(app, '66031001')
   const other = await signIn(app, '66031002')
-  const parks = (app.sqlite.prepare('SELECT id FROM parks ORDER BY id LIMIT 31').all() as { id: number }[]).map((p) => p.id)
+  const parks = (await app.db.selectFrom('parks').select('id').orderBy('id').limit(31).execute()).map((p) => p.id)
   for (const parkId of parks.slice(0, 30)) expect((await fee({ carNo: 'MA1234', parkId }, walker.token)).msg).not.toMatch(/頻繁/)
   expect(await fee({ carNo: 'MA1234', parkId: parks[30] }, walker.token)).toMatchObject({ code: 0, msg: "查詢過於頻繁,請1分鐘後再試" })
   expect((await fee({ carNo: 'MA1234', parkId: parks[30] }, other.token)).msg).not.toMatch(/頻繁/)
@@ -127,7 +132,7 @@ it('limits fee lookups to 30 a minute for each user, so the car parks cannot be 
 
 describe('the simulated arrival', () => {
   const stays = (carNo: string) =>
-    app.sqlite.prepare('SELECT id, park_id, parking_code, left_at FROM parking_stays WHERE car_num = ? ORDER BY id').all(carNo)
+    app.db.selectFrom('parking_stays').select(['id', 'park_id', 'parking_code', 'left_at']).where('car_num', '=', carNo).orderBy('id').execute()
 
   it("answers another account's plate as a plate of no account, and places no car", async () => {
     const owner = await signIn(app, '66007009')
@@ -136,7 +141,7 @@ describe('the simulated arrival', () => {
     const nobodys = await fee({ carNo: 'MZ5555', parkId: 4 })
     expect(theirs).toEqual(nobodys)
     expect(theirs).toMatchObject({ code: 0, msg: '當前停車場沒有該車輛的停車記錄' })
-    expect(stays('MN5555')).toEqual([])
+    expect(await stays('MN5555')).toEqual([])
     // The owner finds the car wherever they look first.
     expect((await fee({ carNo: 'MN5555', parkId: 7 }, owner.token)).code).toBe(1)
   })
@@ -161,9 +166,9 @@ describe('the simulated arrival', () => {
   })
 
   it('never moves a car that stands in another car park', async () => {
-    const before = stays('MA1234')
+    const before = await stays('MA1234')
     expect(await fee({ carNo: 'MA1234', parkId: 9 })).toMatchObject({ code: 0, msg: '當前停車場沒有該車輛的停車記錄' })
-    expect(stays('MA1234')).toEqual(before)
+    expect(await stays('MA1234')).toEqual(before)
   })
 })
 
@@ -239,6 +244,40 @@ describe('parking fee payment', () => {
     expect(voided.html).toContain('訂單已失效')
     expect(voided.html).toContain('該停車記錄已繳費')
     expect(await ordersThisMonth(user.token, user.uid)).toMatchObject({ total: 1 })
+  })
+
+  it.each([
+    ['forty orders of the stay', 40, 1],
+    ['one order of the stay', 1, 40],
+  ])('pays a stay once when forty payments of it arrive at once: %s', async (_, orders, tries) => {
+    const mobile = orders === 1 ? '66007004' : '66007003'
+    const user = await signIn(app, mobile)
+    const carNo = orders === 1 ? 'MP1357' : 'MP1234'
+    await post(app, '/api/user/car/add', { uid: user.uid, carNo }, user.token)
+    const record = (await fee({ carNo, parkId: 4 }, user.token)).data
+    const body = { ...payBody(record), uid: user.uid, mobile }
+    const payUrls: string[] = []
+    for (let i = 0; i < orders; i++) payUrls.push((await post(app, '/api/parking/rate/pay', body, user.token)).data.payUrl)
+    const attempts = payUrls.flatMap((url) => Array.from({ length: tries }, () => `${new URL(url).pathname}/pay`))
+    const replies = await Promise.all(attempts.map((url) => app.inject({ method: 'POST', url })))
+
+    // A payment that took redirects to the paid page; one that found the stay paid shows its order void.
+    const statuses = await Promise.all(
+      replies.map(async (r) => (r.statusCode === 303 ? (await app.inject({ method: 'GET', url: String(r.headers.location) })).body : r.body)),
+    )
+    expect(replies.every((r) => r.statusCode === 303 || r.statusCode === 200)).toBe(true)
+    if (orders > 1) {
+      expect(statuses.filter((html) => html.includes('支付成功'))).toHaveLength(1)
+      expect(statuses.filter((html) => html.includes('該停車記錄已繳費'))).toHaveLength(39)
+    } else {
+      expect(statuses.every((html) => html.includes('支付成功'))).toBe(true)
+    }
+    const stay = await app.db.selectFrom('parking_stays').select(['id', 'paid_cents']).where('parking_code', '=', record.parkingCode).executeTakeFirstOrThrow()
+    const paid = await app.db.selectFrom('orders').select(['id', 'amount_cents']).where('stay_id', '=', stay.id).where('status', '=', 'paid').execute()
+    expect(paid).toHaveLength(1)
+    expect(stay.paid_cents).toBe(paid[0].amount_cents)
+    const messages = await app.db.selectFrom('notices').select('nid').where('order_id', '=', paid[0].id).execute()
+    expect(messages).toHaveLength(1)
   })
 
   it('voids a parking order paid after its amount stopped holding', async () => {

@@ -16,11 +16,11 @@ beforeAll(async () => {
   ;({ token, uid } = await signIn(app, '66011001'))
   const method = { pay_type: 'mpay', pay_channel: 'MPayWAP', title: 'MPay' }
   const paid = (business_type: 'ParkingPay' | 'PropertyPay', at: number, cents: number) =>
-    insertOrder(app.sqlite, { uid, business_type, amount_cents: cents, paid_at: at }, method, { status: 'paid', now: at })
+    insertOrder(app.db, { uid, business_type, amount_cents: cents, paid_at: at }, method, { status: 'paid', now: at })
   // 25 this month (15 parking, 10 property), 3 in April, 1 left unpaid.
-  for (let i = 0; i < 25; i++) paid(i % 5 < 3 ? 'ParkingPay' : 'PropertyPay', NOW.getTime() - (i + 1) * HOUR, 100 * (i + 1))
-  for (let i = 0; i < 3; i++) paid('ParkingPay', new Date('2026-04-30T23:30:00+08:00').getTime() - i * 24 * HOUR, 500)
-  insertOrder(app.sqlite, { uid, business_type: 'ParkingPay', amount_cents: 900 }, method)
+  for (let i = 0; i < 25; i++) await paid(i % 5 < 3 ? 'ParkingPay' : 'PropertyPay', NOW.getTime() - (i + 1) * HOUR, 100 * (i + 1))
+  for (let i = 0; i < 3; i++) await paid('ParkingPay', new Date('2026-04-30T23:30:00+08:00').getTime() - i * 24 * HOUR, 500)
+  await insertOrder(app.db, { uid, business_type: 'ParkingPay', amount_cents: 900 }, method)
 })
 afterAll(async () => {
   await closeApp(app)
@@ -78,7 +78,7 @@ describe('transactions', () => {
   })
 
   it('refuses the detail of an order that was never paid', async () => {
-    const pending = app.sqlite.prepare("SELECT id FROM orders WHERE uid = ? AND status = 'pending'").get(uid) as { id: number }
+    const pending = await app.db.selectFrom('orders').select('id').where('uid', '=', uid).where('status', '=', 'pending').executeTakeFirstOrThrow()
     expect(await get(app, '/api/pay/order/detail', { id: pending.id }, token)).toMatchObject({ code: 0, msg: '交易記錄不存在' })
   })
 })

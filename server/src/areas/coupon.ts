@@ -21,6 +21,7 @@ import {
 import { id, int, text } from '../core/params.ts'
 import { op, reply } from '../core/schema.ts'
 import { postNotice } from '../orders/orders.ts'
+import { inTransaction } from '../db/query.ts'
 import { formatCents } from '../core/money.ts'
 import { formatDateTime } from '../core/time.ts'
 import { type OfferRow, claimOffer } from '../orders/coupons.ts'
@@ -33,29 +34,41 @@ function offerIdOf(src: Params): number {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  await signedIn(app, ctx.db, (scope) => {
+  await signedIn(app, db, (scope) => {
     scope.get('/coupon/list', { schema: op('couponList', 'coupons on offer, paged', { querystring: CouponListQuery, response: reply(PageOf(Offer)) }) }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
       const { page, pageSize, offset } = paging(q)
       const nowText = formatDateTime(Date.now())
-      const where = "(o.validate_end = '' OR o.validate_end >= ?)"
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM coupon_offers o WHERE ${where}`).get(nowText) as { n: number }
-      const rows = db
-        .prepare(
-          `SELECT o.*, EXISTS (SELECT 1 FROM coupon_claims c WHERE c.offer_id = o.id AND c.uid = ?) AS received
-           FROM coupon_offers o WHERE ${where} ORDER BY o.sort, o.id LIMIT ? OFFSET ?`,
-        )
-        .all(user.uid, nowText, pageSize, offset) as (OfferRow & { received: number })[]
+      const running = db
+        .selectFrom('coupon_offers as o')
+        .where((eb) => eb.or([eb('o.validate_end', '=', ''), eb('o.validate_end', '>=', nowText)]))
+      const { n } = await running.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await running
+        .select((eb) => [
+          'o.id',
+          'o.name',
+          'o.validate_start',
+          'o.validate_end',
+          eb
+            .exists(eb.selectFrom('coupon_claims as c').select('c.id').whereRef('c.offer_id', '=', 'o.id').where('c.uid', '=', user.uid))
+            .as('received'),
+        ])
+        .orderBy('o.sort')
+        .orderBy('o.id')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
       return ok<PageOf<Offer>>({
         data: rows.map((r) => ({
           id: r.id,
           name: r.name,
           validate_start_date: r.validate_start,
           validate_end_date: r.validate_end,
-          is_received: r.received,
+          // A boolean on PostgreSQL, 0 or 1 on SQLite.
+          is_received: r.received ? 1 : 0,
         })),
         total: n,
         page,
@@ -64,7 +77,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     })
 
     scope.get('/coupon/detail', { schema: op('couponDetail', 'one coupon on offer', { querystring: GoodsIdQuery, response: reply(OfferDetail) }) }, async (req) => {
-      const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(offerIdOf(req.query)) as
+      const offer = (await db.selectFrom('coupon_offers').selectAll().where('id', '=', offerIdOf(req.query)).executeTakeFirst()) as
         | OfferRow
         | undefined
       if (!offer) throw new Refusal('優惠券不存在')
@@ -81,11 +94,11 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const user = ownUser(req, b.uid)
       const offerId = offerIdOf(b)
       // The claim and its message stand or fall together.
-      db.transaction(() => {
-        claimOffer(db, user.uid, offerId)
-        const { name } = db.prepare('SELECT name FROM coupon_offers WHERE id = ?').get(offerId) as { name: string }
-        postNotice(db, { uid: user.uid, type: 3, title: '優惠券領取成功', lines: [`您已領取「${name}」`, '可在「我的優惠券」中查看及使用'] })
-      })()
+      await inTransaction(db, async (trx) => {
+        await claimOffer(trx, user.uid, offerId)
+        const { name } = await trx.selectFrom('coupon_offers').select('name').where('id', '=', offerId).executeTakeFirstOrThrow()
+        await postNotice(trx, { uid: user.uid, type: 3, title: '優惠券領取成功', lines: [`您已領取「${name}」`, '可在「我的優惠券」中查看及使用'] })
+      })
       return ok(null, '領取成功')
     })
 
@@ -97,28 +110,32 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const { page, pageSize, offset } = paging(q)
       const nowText = formatDateTime(Date.now())
       // An unused coupon past its end counts as expired.
-      const condition = {
-        1: "c.status = 1 AND (o.validate_end = '' OR o.validate_end >= @now)",
-        2: 'c.status = 2',
-        3: "c.status = 1 AND o.validate_end <> '' AND o.validate_end < @now",
-      }[status]
-      const from = `FROM coupon_claims c JOIN coupon_offers o ON o.id = c.offer_id WHERE c.uid = @uid AND ${condition}`
-      const args = { uid: user.uid, now: nowText }
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }
-      const rows = db
-        .prepare(
-          `SELECT c.order_no, o.name, o.price_cents, o.validate_start, o.validate_end,
-             (SELECT code FROM coupon_codes k WHERE k.claim_id = c.id ORDER BY position LIMIT 1) AS code
-           ${from} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+      const claims = db
+        .selectFrom('coupon_claims as c')
+        .innerJoin('coupon_offers as o', 'o.id', 'c.offer_id')
+        .where('c.uid', '=', user.uid)
+        .where((eb) =>
+          status === 1
+            ? eb.and([eb('c.status', '=', 1), eb.or([eb('o.validate_end', '=', ''), eb('o.validate_end', '>=', nowText)])])
+            : status === 2
+              ? eb('c.status', '=', 2)
+              : eb.and([eb('c.status', '=', 1), eb('o.validate_end', '<>', ''), eb('o.validate_end', '<', nowText)]),
         )
-        .all({ ...args, limit: pageSize, offset }) as {
-        order_no: string
-        name: string
-        price_cents: number | null
-        validate_start: string
-        validate_end: string
-        code: string | null
-      }[]
+      const { n } = await claims.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await claims
+        .select((eb) => [
+          'c.order_no',
+          'o.name',
+          'o.price_cents',
+          'o.validate_start',
+          'o.validate_end',
+          eb.selectFrom('coupon_codes as k').select('k.code').whereRef('k.claim_id', '=', 'c.id').orderBy('k.position').limit(1).as('code'),
+        ])
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
       return ok<PageOf<Coupon>>({
         data: rows.map((r) => ({
           order_no: r.order_no,
@@ -140,15 +157,16 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const q = req.query
       const user = ownUser(req, q.uid)
       const orderNo = text(q.orderNo, { label: '優惠券', max: 64, pattern: /^[0-9a-f]+$/ })
-      const claim = db
-        .prepare(
-          `SELECT c.id, o.name, o.details_html FROM coupon_claims c JOIN coupon_offers o ON o.id = c.offer_id
-           WHERE c.order_no = ? AND c.uid = ?`,
-        )
-        .get(orderNo, user.uid) as { id: number; name: string; details_html: string } | undefined
+      const claim = await db
+        .selectFrom('coupon_claims as c')
+        .innerJoin('coupon_offers as o', 'o.id', 'c.offer_id')
+        .select(['c.id', 'o.name', 'o.details_html'])
+        .where('c.order_no', '=', orderNo)
+        .where('c.uid', '=', user.uid)
+        .executeTakeFirst()
       if (!claim) throw new Refusal('優惠券不存在')
       const codes = (
-        db.prepare('SELECT code FROM coupon_codes WHERE claim_id = ? ORDER BY position').all(claim.id) as { code: string }[]
+        await db.selectFrom('coupon_codes').select('code').where('claim_id', '=', claim.id).orderBy('position').execute()
       ).map((r) => r.code)
       return ok<CouponOrderDetail>({
         deliver_infos: { couponName: claim.name, couponCode: codes },
@@ -158,12 +176,15 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
 
     scope.get('/coupon/myCount', { schema: op('couponMyCount', "number of the user's coupons", { querystring: UidQuery, response: reply(CouponCount) }) }, async (req) => {
       const user = ownUser(req, req.query.uid)
-      const { n } = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM coupon_claims c JOIN coupon_offers o ON o.id = c.offer_id
-           WHERE c.uid = ? AND c.status = 1 AND (o.validate_end = '' OR o.validate_end >= ?)`,
-        )
-        .get(user.uid, formatDateTime(Date.now())) as { n: number }
+      const nowText = formatDateTime(Date.now())
+      const { n } = await db
+        .selectFrom('coupon_claims as c')
+        .innerJoin('coupon_offers as o', 'o.id', 'c.offer_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('c.uid', '=', user.uid)
+        .where('c.status', '=', 1)
+        .where((eb) => eb.or([eb('o.validate_end', '=', ''), eb('o.validate_end', '>=', nowText)]))
+        .executeTakeFirstOrThrow()
       return ok<CouponCount>({ count: n })
     })
   })

@@ -11,6 +11,7 @@ import { currentUser, signedIn } from '../core/session.ts'
 import { addDays, addMonths, formatDate, parseDateTime } from '../core/time.ts'
 import { insertOrder, postNotice, postPaymentNotice, randomToken, type PayMethodRow } from '../orders/orders.ts'
 import { newParkingCode } from '../orders/stays.ts'
+import { inTransaction } from '../db/query.ts'
 
 const TYPES: readonly BusinessType[] = ['ParkingPay', 'MonthlyTicketRenewContract', 'PropertyPay', 'NonPay']
 const MIN = 60_000
@@ -35,21 +36,26 @@ const DevRecords = op('devRecords', 'development: past payments and plain messag
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
   if (!ctx.dev) return
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  await signedIn(app, ctx.db, (scope) => {
+  await signedIn(app, db, (scope) => {
     scope.post('/dev/records', { schema: DevRecords }, async (req) => {
       const user = currentUser(req)
       const b = req.body
       const count = int(b.notices, { label: '消息數量', min: 0, max: 200, fallback: 0 })
       const orders = b.orders ?? []
       if (orders.length > 50) throw new Refusal('交易記錄太多')
-      const method = db.prepare('SELECT pay_type, pay_channel, title FROM pay_methods ORDER BY sort LIMIT 1').get() as PayMethodRow
-      const park = db.prepare('SELECT name FROM parks ORDER BY id LIMIT 1').get() as { name: string } | undefined
-      const { nickname } = db.prepare('SELECT nickname FROM users WHERE uid = ?').get(user.uid) as { nickname: string }
+      const method: PayMethodRow = await db
+        .selectFrom('pay_methods')
+        .select(['pay_type', 'pay_channel', 'title'])
+        .orderBy('sort')
+        .limit(1)
+        .executeTakeFirstOrThrow()
+      const park = await db.selectFrom('parks').select('name').orderBy('id').limit(1).executeTakeFirst()
+      const { nickname } = await db.selectFrom('users').select('nickname').where('uid', '=', user.uid).executeTakeFirstOrThrow()
       const now = Date.now()
 
-      return db.transaction(() => {
+      return inTransaction(db, async (trx) => {
         const orderIds: number[] = []
         const nids: number[] = []
         for (const o of orders) {
@@ -68,19 +74,19 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
               : type === 'PropertyPay'
                 ? { amount_cents: 39_600, bill_no: `B${randomToken(4).toUpperCase()}`, content: o.content === undefined ? '管理費' : text(o.content, { label: '繳費內容', max: 100, optional: true }) }
                 : { amount_cents: 1_800, car_no: carNo, park_name: park?.name ?? '', parking_code: newParkingCode(paidAt - 95 * MIN), enter_at: paidAt - 95 * MIN }
-          const order = insertOrder(db, { uid: user.uid, business_type: type, paid_at: paidAt, ...fields }, method, {
+          const order = await insertOrder(trx, { uid: user.uid, business_type: type, paid_at: paidAt, ...fields }, method, {
             status: 'paid',
             now: paidAt - 2 * MIN,
           })
           orderIds.push(order.id)
-          nids.push(postPaymentNotice(db, order))
+          nids.push(await postPaymentNotice(trx, order))
         }
         // Plain messages, a minute apart, the last one newest.
         for (let i = 0; i < count; i++) {
-          nids.push(postNotice(db, { uid: user.uid, type: 2, title: `測試消息${i + 1}`, lines: [`第${i + 1}條`, '第二行'], at: now - (count - i) * MIN }))
+          nids.push(await postNotice(trx, { uid: user.uid, type: 2, title: `測試消息${i + 1}`, lines: [`第${i + 1}條`, '第二行'], at: now - (count - i) * MIN }))
         }
         return ok({ orderIds, nids })
-      })()
+      })
     })
   })
 }

@@ -165,7 +165,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const b = req.body
       const user = ownUser(req, b.uid)
       const contractId = contractIdOf(b)
-      return db.transaction(() => {
+      const row = db.transaction(() => {
         const lookup = db
           .prepare('SELECT looked_up_at FROM contract_lookups WHERE uid = ? AND contract_id = ?')
           .get(user.uid, contractId) as { looked_up_at: number } | undefined
@@ -176,14 +176,15 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
         if (row.uid !== null) throw new Refusal('該月票合同已被其他用戶綁定')
         db.prepare('UPDATE monthly_contracts SET uid = ?, bound_at = ? WHERE id = ? AND uid IS NULL').run(user.uid, Date.now(), contractId)
         db.prepare('DELETE FROM contract_lookups WHERE contract_id = ?').run(contractId)
-        postNotice(db, {
-          uid: user.uid,
-          type: 2,
-          title: '月票綁定成功',
-          lines: [`停車場：${row.park_name}`, `車牌號碼：${row.car_no}`, `有效期至：${row.expire_date}`],
-        })
-        return ok(null, '綁定成功')
+        return row
       })()
+      await postNotice(ctx.db, {
+        uid: user.uid,
+        type: 2,
+        title: '月票綁定成功',
+        lines: [`停車場：${row.park_name}`, `車牌號碼：${row.car_no}`, `有效期至：${row.expire_date}`],
+      })
+      return ok(null, '綁定成功')
     })
 
     const view = op('renewView', 'renewal detail of a contract', { querystring: ContractIdQuery, response: reply(RenewalDetail) })
@@ -208,7 +209,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const b = req.body
       const user = ownUser(req, b.uid)
       const contractId = contractIdOf(b)
-      const method = payMethodOf(db, b)
+      const method = await payMethodOf(ctx.db, b)
       const amount = parseCents(b.amount)
       if (amount === null) throw new Refusal('續費金額格式不正確')
       const row = ownContract(db, contractId, user.uid)
@@ -220,8 +221,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
         throw new Refusal(`暫不可繳費,您可在每月${window.start}號至${window.end}號期間完成繳費,並且不能連續續費`)
       }
       const { startDate, endDate } = renewalPeriod(row.expire_date, today)
-      const order = insertOrder(
-        db,
+      const order = await insertOrder(
+        ctx.db,
         {
           uid: user.uid,
           business_type: 'MonthlyTicketRenewContract',

@@ -24,6 +24,7 @@ import { parseCents, formatCents } from '../core/money.ts'
 import { DAY_MS, formatDateTime, parseDateTime } from '../core/time.ts'
 import { maskName, maskPhone } from '../core/mask.ts'
 import { BANK_LINK_TTL_MS, type OpeningRow, recordWithholding } from '../orders/withholding.ts'
+import { inTransaction } from '../db/query.ts'
 import { consumeSmsCode } from '../core/sms-codes.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
@@ -173,16 +174,16 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
               .run({ ...fields, created_at: now }).lastInsertRowid,
           )
         }
-        if (fields.status === 1) {
-          postNotice(db, {
-            uid: user.uid,
-            type: 2,
-            title: '無感支付開通成功',
-            lines: [`車牌號碼：${carNum}`, `開通銀行：${channel.title}`],
-          })
-        }
         return db.prepare('SELECT * FROM non_openings WHERE id = ?').get(id) as OpeningRow
       })()
+      if (opening.status === 1) {
+        await postNotice(ctx.db, {
+          uid: user.uid,
+          type: 2,
+          title: '無感支付開通成功',
+          lines: [`車牌號碼：${carNum}`, `開通銀行：${channel.title}`],
+        })
+      }
       if (opening.status === 1) return ok(null, '開通成功')
       return { code: 2, msg: '請在銀行頁面完成簽約', data: signingHandOff(req, opening) }
     })
@@ -261,10 +262,10 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         )
         .get(user.uid, carNum, channel.pay_channel) as OpeningRow | undefined
       if (!row) throw new Refusal('未找到該車牌的無感支付')
-      db.transaction(() => {
-        db.prepare('UPDATE non_openings SET status = 2, ended_at = ? WHERE id = ?').run(Date.now(), row.id)
-        postNotice(db, { uid: user.uid, type: 2, title: '無感支付已解除', lines: [`車牌號碼：${carNum}`, '該車牌不再自動扣費'] })
-      })()
+      await inTransaction(ctx.db, async (trx) => {
+        await trx.updateTable('non_openings').set({ status: 2, ended_at: Date.now() }).where('id', '=', row.id).execute()
+        await postNotice(trx, { uid: user.uid, type: 2, title: '無感支付已解除', lines: [`車牌號碼：${carNum}`, '該車牌不再自動扣費'] })
+      })
       return ok(null, '解綁成功')
     })
 
@@ -292,7 +293,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         .get(user.uid, carNum) as OpeningRow | undefined
       if (!opening) throw new Refusal('該車牌未開通無感支付')
       if (!ownPlateId(db, user.uid, carNum)) throw new Refusal(NOT_OWN_PLATE)
-      db.transaction(() => recordWithholding(db, opening, park, amount, Math.min(enterAt, now), now))()
+      await recordWithholding(ctx.db, opening, park, amount, Math.min(enterAt, now), now)
       return ok(null, `扣款成功,已代扣MOP${formatCents(amount)}`)
     })
   })

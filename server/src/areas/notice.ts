@@ -87,7 +87,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
           ? (db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?').get(row.order_id, row.uid) as OrderRow | undefined)
           : undefined
       if (!order) throw new Refusal('該消息沒有詳情')
-      return ok<OrderDetail>(orderDetailRecord(db, order, langOf(req)))
+      return ok<OrderDetail>(await orderDetailRecord(ctx.db, order, langOf(req)))
     })
   })
 }

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
-import type { Db } from '../db/index.ts'
+import { forUpdate, inTransaction, type Q } from '../db/query.ts'
 import { ok, Refusal } from '../core/http.ts'
 import { ParkingFee, ParkingRecord, PayUrlReply, RateGetQuery, RatePayBody, ParkIdQuery } from '@velmora/contract'
 import { Type } from 'typebox'
@@ -20,25 +20,37 @@ import { WindowLimit, waitText } from '../core/limits.ts'
 /** Fee lookups one user may make in a minute: enough for any driver, too few to walk the car parks for a plate. */
 export const FEE_LOOKUPS_PER_MINUTE = 30
 
-function findPark(db: Db, id: number): ParkRow {
-  const park = db.prepare('SELECT id, name, car_rate FROM parks WHERE id = ?').get(id) as ParkRow | undefined
+async function findPark(db: Q, id: number): Promise<ParkRow> {
+  const park = await db.selectFrom('parks').select(['id', 'name', 'car_rate']).where('id', '=', id).executeTakeFirst()
   if (!park) throw new Refusal('停車場不存在')
   return park
 }
 
 /** A paid car is taken to have left once its time to leave has run out. */
-function closeIfLeft(db: Db, stay: StayRow, now: number): StayRow | null {
+async function closeIfLeft(db: Q, stay: StayRow, now: number): Promise<StayRow | null> {
   if (stay.paid_at !== null && now > stay.paid_at + EXIT_GRACE_MS) {
-    db.prepare('UPDATE parking_stays SET left_at = ? WHERE id = ?').run(stay.paid_at + EXIT_GRACE_MS, stay.id)
+    await db.updateTable('parking_stays').set({ left_at: stay.paid_at + EXIT_GRACE_MS }).where('id', '=', stay.id).execute()
     return null
   }
   return stay
 }
 
-function openStayOfPlate(db: Db, carNum: string, parkId: number, now: number): StayRow | null {
-  const stay = db
-    .prepare('SELECT * FROM parking_stays WHERE car_num = ? AND park_id = ? AND left_at IS NULL ORDER BY enter_at DESC')
-    .get(carNum, parkId) as StayRow | undefined
+/** The stays open now of the stays read (a paid car whose time to leave ran out is closed). */
+async function stillOpen(db: Q, stays: StayRow[], now: number): Promise<StayRow[]> {
+  const open: StayRow[] = []
+  for (const stay of stays) if (await closeIfLeft(db, stay, now)) open.push(stay)
+  return open
+}
+
+async function openStayOfPlate(db: Q, carNum: string, parkId: number, now: number): Promise<StayRow | null> {
+  const stay = await db
+    .selectFrom('parking_stays')
+    .selectAll()
+    .where('car_num', '=', carNum)
+    .where('park_id', '=', parkId)
+    .where('left_at', 'is', null)
+    .orderBy('enter_at', 'desc')
+    .executeTakeFirst()
   return stay ? closeIfLeft(db, stay, now) : null
 }
 
@@ -49,16 +61,18 @@ function openStayOfPlate(db: Db, carNum: string, parkId: number, now: number): S
  * plate belongs to some account, and nobody places another account's car. A car that stands
  * elsewhere stays where it is.
  */
-function simulateArrival(db: Db, uid: number, carNum: string, park: ParkRow, now: number): StayRow | null {
-  const own = db.prepare('SELECT 1 FROM plates WHERE uid = ? AND car_num = ?').get(uid, carNum)
+async function simulateArrival(db: Q, uid: number, carNum: string, park: ParkRow, now: number): Promise<StayRow | null> {
+  // The plate's row is held until the arrival is written: two lookups at the same moment place
+  // the car once, and the second finds the stay the first made.
+  const own = await forUpdate(db, db.selectFrom('plates').select('id').where('uid', '=', uid).where('car_num', '=', carNum)).executeTakeFirst()
   if (!own) return null
-  const elsewhere = db
-    .prepare('SELECT * FROM parking_stays WHERE car_num = ? AND left_at IS NULL')
-    .all(carNum) as StayRow[]
-  if (elsewhere.some((s) => closeIfLeft(db, s, now) !== null)) return null
-  const last = db.prepare('SELECT MAX(left_at) AS t FROM parking_stays WHERE car_num = ?').get(carNum) as {
-    t: number | null
-  }
+  const open = await stillOpen(db, await db.selectFrom('parking_stays').selectAll().where('car_num', '=', carNum).where('left_at', 'is', null).execute(), now)
+  if (open.length > 0) return open.find((s) => s.park_id === park.id) ?? null
+  const last = await db
+    .selectFrom('parking_stays')
+    .select((eb) => eb.fn.max('left_at').as('t'))
+    .where('car_num', '=', carNum)
+    .executeTakeFirstOrThrow()
   const seed = createHash('sha256').update(`${carNum}/${park.id}`).digest().readUInt32BE(0)
   // Kept at least ten minutes short of the next charged hour, so that the fee a user is shown
   // is still the fee when the payment is made a moment later.
@@ -66,10 +80,11 @@ function simulateArrival(db: Db, uid: number, carNum: string, park: ParkRow, now
   if (minutes % 60 === 0 || minutes % 60 > 50) minutes -= 10
   const stayed = minutes * 60_000
   const enterAt = Math.min(now - 60_000, Math.max(now - stayed, (last.t ?? 0) + 30 * 60_000))
-  const info = db
-    .prepare('INSERT INTO parking_stays (parking_code, park_id, car_num, enter_at) VALUES (?, ?, ?, ?)')
-    .run(freeParkingCode(db, now), park.id, carNum, enterAt)
-  return db.prepare('SELECT * FROM parking_stays WHERE id = ?').get(info.lastInsertRowid) as StayRow
+  return db
+    .insertInto('parking_stays')
+    .values({ parking_code: await freeParkingCode(db, now), park_id: park.id, car_num: carNum, enter_at: enterAt })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 function feeRecord(stay: StayRow, park: ParkRow, now: number): ParkingFee {
@@ -92,10 +107,10 @@ function parkIdOf(src: Params): number {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const lookups = new WindowLimit('fee-lookups', FEE_LOOKUPS_PER_MINUTE, 60_000)
 
-  await signedIn(app, ctx.db, (scope) => {
+  await signedIn(app, db, (scope) => {
     const rate = op('rateGet', 'parking fee of a plate or ticket barcode; by plate alone (no barCode, no carNum), a list of stays', {
       querystring: RateGetQuery,
       response: reply(Type.Union([ParkingFee, Type.Array(ParkingRecord)])),
@@ -104,22 +119,27 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const q = req.query
       const now = Date.now()
       const who = String(currentUser(req).uid)
-      const wait = await lookups.waitFor(ctx.db, who, now)
+      const wait = await lookups.waitFor(db, who, now)
       if (wait > 0) throw new Refusal(`查詢過於頻繁,請${waitText(wait)}後再試`)
-      await lookups.record(ctx.db, who, now)
-      const park = findPark(db, parkIdOf(q))
+      await lookups.record(db, who, now)
+      const park = await findPark(db, parkIdOf(q))
       const barCode = text(q.barCode, { label: '條形碼', max: 20, optional: true, pattern: /^\d{20}$/ })
-      return db.transaction(() => {
+      return inTransaction(db, async (trx) => {
         if (barCode) {
-          const found = db
-            .prepare('SELECT * FROM parking_stays WHERE bar_code = ? AND park_id = ? AND left_at IS NULL')
-            .get(barCode, park.id) as StayRow | undefined
-          const stay = found ? closeIfLeft(db, found, now) : null
+          const found = await trx
+            .selectFrom('parking_stays')
+            .selectAll()
+            .where('bar_code', '=', barCode)
+            .where('park_id', '=', park.id)
+            .where('left_at', 'is', null)
+            .executeTakeFirst()
+          const stay = found ? await closeIfLeft(trx, found, now) : null
           if (!stay) throw new Refusal('當前停車場沒有該停車票的記錄')
           return ok<ParkingFee>(feeRecord(stay, park, now))
         }
         const carNum = plate(q.carNo)
-        const stay = openStayOfPlate(db, carNum, park.id, now) ?? simulateArrival(db, currentUser(req).uid, carNum, park, now)
+        const stay =
+          (await openStayOfPlate(trx, carNum, park.id, now)) ?? (await simulateArrival(trx, currentUser(req).uid, carNum, park, now))
         if (!stay) throw new Refusal('當前停車場沒有該車輛的停車記錄')
         // The fee query page asks with the plate and car park alone and reads a list.
         if (!('barCode' in q) && !('carNum' in q)) {
@@ -129,29 +149,33 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
           ])
         }
         return ok<ParkingFee>(feeRecord(stay, park, now))
-      })()
+      })
     })
 
     scope.post('/parking/rate/pay', { schema: op('ratePay', 'create the parking fee payment', { body: RatePayBody, response: reply(PayUrlReply) }) }, async (req) => {
       const b = req.body
       const user = ownUser(req, b.uid)
-      const method = payMethodOf(db, b)
-      const park = findPark(db, parkIdOf(b))
+      const method = await payMethodOf(db, b)
+      const park = await findPark(db, parkIdOf(b))
       const parkingCode = text(b.parkingCode, { label: '停車記錄編號', max: 32, pattern: /^\d{8,32}$/ })
       const carNo = plate(b.carNo, { optional: true })
       const now = Date.now()
-      return db.transaction(() => {
-        const found = db
-          .prepare('SELECT * FROM parking_stays WHERE parking_code = ? AND park_id = ? AND left_at IS NULL')
-          .get(parkingCode, park.id) as StayRow | undefined
-        const stay = found ? closeIfLeft(db, found, now) : null
+      return inTransaction(db, async (trx) => {
+        const found = await trx
+          .selectFrom('parking_stays')
+          .selectAll()
+          .where('parking_code', '=', parkingCode)
+          .where('park_id', '=', park.id)
+          .where('left_at', 'is', null)
+          .executeTakeFirst()
+        const stay = found ? await closeIfLeft(trx, found, now) : null
         if (!stay) throw new Refusal('停車記錄不存在或已結束')
         if (carNo && carNo !== stay.car_num) throw new Refusal('車牌號碼與停車記錄不符')
         const { cents } = assess(stay, park, now)
         if (cents === 0) throw new Refusal('該停車記錄無需繳費')
         if (stay.payable !== 1) throw new Refusal('該停車場暫不支持線上繳費,請到繳費機繳費')
-        const order = insertOrder(
-          db,
+        const order = await insertOrder(
+          trx,
           {
             uid: user.uid,
             business_type: 'ParkingPay',
@@ -166,7 +190,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
           { now },
         )
         return ok<PayUrlReply>({ payUrl: checkoutUrl(req, order.order_no) })
-      })()
+      })
     })
   })
 
@@ -177,16 +201,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       response: reply(Type.Array(Type.Object({ barCode: Type.Union([Type.String(), Type.Null()]), ...ParkingFee.properties }))),
     })
     api(app).get('/dev/parking/tickets', { schema: tickets }, async (req) => {
-      const park = findPark(db, parkIdOf(req.query))
+      const park = await findPark(db, parkIdOf(req.query))
       const now = Date.now()
-      const open = () =>
-        (
-          db
-            .prepare('SELECT * FROM parking_stays WHERE park_id = ? AND bar_code IS NOT NULL AND left_at IS NULL')
-            .all(park.id) as StayRow[]
-        ).filter((s) => closeIfLeft(db, s, now) !== null)
-      let tickets = open()
-      if (tickets.length === 0) tickets = [issueTicket(db, park.id, now - 95 * 60_000)]
+      const tickets = await stillOpen(
+        db,
+        await db.selectFrom('parking_stays').selectAll().where('park_id', '=', park.id).where('bar_code', 'is not', null).where('left_at', 'is', null).execute(),
+        now,
+      )
+      if (tickets.length === 0) tickets.push(await issueTicket(db, park.id, now - 95 * 60_000))
       return ok(tickets.map((s) => ({ barCode: s.bar_code, ...feeRecord(s, park, now) })))
     })
   }

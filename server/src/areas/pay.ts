@@ -13,21 +13,24 @@ import { paging } from '../core/paging.ts'
 import { langOf, translate } from '../core/messages.ts'
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const app = api(base)
 
   const setting = op('paySetting', 'the payment methods on offer', { response: reply(Type.Array(PayMethod), ['url']) })
   app.get('/pay/setting', { schema: setting }, async (req) => {
-    const rows = db
-      .prepare('SELECT title, description AS "desc", icon, pay_type AS payType, pay_channel AS payChannel FROM pay_methods ORDER BY sort, id')
-      .all() as PayMethod[]
+    const rows: PayMethod[] = await db
+      .selectFrom('pay_methods')
+      .select(['title', 'description as desc', 'icon', 'pay_type as payType', 'pay_channel as payChannel'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     const lang = langOf(req)
     const named = rows.map((row) => ({ ...row, title: translate(row.title, lang), desc: translate(row.desc, lang) }))
     return ok<PayMethod[]>(named, '操作成功', { url: `${originOf(req)}/pay/icons/` })
   })
 
   app.get('/pay/businessType', { schema: op('orderBusinessType', 'the transaction types for the filter', { response: reply(BusinessTypeMap) }) }, async (req) => {
-    const rows = db.prepare('SELECT code, label FROM business_types ORDER BY sort').all() as { code: string; label: string }[]
+    const rows = await db.selectFrom('business_types').select(['code', 'label']).orderBy('sort').execute()
     // The filter offers "all" first; the app sends its key, the empty text.
     const lang = langOf(req)
     const map: BusinessTypeMap = { '': translate('全部', lang) }
@@ -35,26 +38,35 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     return ok(map)
   })
 
-  await signedIn(app, ctx.db, (scope) => {
+  await signedIn(app, db, (scope) => {
     const list = op('orderList', "the user's transactions, paged", { querystring: OrderListQuery, response: reply(PageOf(Order)) })
     scope.get('/pay/order/list', { schema: list }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
       const type = text(q.businessType, { label: '交易類型', max: 40, optional: true })
-      if (type && !db.prepare('SELECT 1 FROM business_types WHERE code = ?').get(type)) throw new Refusal('交易類型不正確')
+      if (type && !(await db.selectFrom('business_types').select('code').where('code', '=', type).executeTakeFirst())) {
+        throw new Refusal('交易類型不正確')
+      }
       const date = text(q.date, { label: '交易月份', max: 7, optional: true, pattern: /^\d{4}-(0[1-9]|1[0-2])$/ })
       const { page, pageSize, offset } = paging(q)
       const { from, to } = date ? monthRange(date) : { from: 0, to: Number.MAX_SAFE_INTEGER }
-      const where = `o.uid = ? AND o.status = 'paid' AND o.paid_at >= ? AND o.paid_at < ? AND (? = '' OR o.business_type = ?)`
-      const args = [user.uid, from, to, type, type]
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
+      let paid = db
+        .selectFrom('orders as o')
+        .where('o.uid', '=', user.uid)
+        .where('o.status', '=', 'paid')
+        .where('o.paid_at', '>=', from)
+        .where('o.paid_at', '<', to)
+      if (type) paid = paid.where('o.business_type', '=', type)
+      const { n } = await paid.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       if (n === 0) return fail('暫無交易記錄', -1)
-      const rows = db
-        .prepare(
-          `SELECT o.id, o.paid_at, o.created_at, o.amount_cents, b.label FROM orders o JOIN business_types b ON b.code = o.business_type
-           WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, pageSize, offset) as Parameters<typeof orderListEntry>[0][]
+      const rows = await paid
+        .innerJoin('business_types as b', 'b.code', 'o.business_type')
+        .select(['o.id', 'o.paid_at', 'o.created_at', 'o.amount_cents', 'b.label'])
+        .orderBy('o.paid_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
       const lang = langOf(req)
       return ok<PageOf<Order>>({ data: rows.map((row) => orderListEntry(row, lang)), total: n, page, pageSize })
     })
@@ -62,11 +74,15 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     scope.get('/pay/order/detail', { schema: op('orderDetail', 'one transaction', { querystring: OrderIdQuery, response: reply(OrderDetail) }) }, async (req) => {
       const user = currentUser(req)
       const orderId = id(req.query.id, '交易記錄')
-      const row = db.prepare("SELECT * FROM orders WHERE id = ? AND uid = ? AND status = 'paid'").get(orderId, user.uid) as
-        | OrderRow
-        | undefined
+      const row = (await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', orderId)
+        .where('uid', '=', user.uid)
+        .where('status', '=', 'paid')
+        .executeTakeFirst()) as OrderRow | undefined
       if (!row) throw new Refusal('交易記錄不存在')
-      return ok<OrderDetail>(orderDetailRecord(db, row, langOf(req)))
+      return ok<OrderDetail>(await orderDetailRecord(db, row, langOf(req)))
     })
   })
 

@@ -52,19 +52,24 @@ function ownMobile(src: Params, user: SessionUser): string {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  await signedIn(app, ctx.db, (scope) => {
+  await signedIn(app, db, (scope) => {
     const owner = op('propertyOwner', 'property bills of a phone number', { querystring: PropertyOwnerQuery, response: reply(Type.Array(PropertyBill)) })
     scope.get('/property/owner', { schema: owner }, async (req) => {
       const user = currentUser(req)
       const q = req.query
       const mobile = ownMobile(q, user)
       const status = int(q.status, { label: '繳費狀態', min: 0, max: 1, fallback: 0 })
-      db.transaction(() => ensureDemoBills(db, mobile))()
-      const rows = db
-        .prepare('SELECT * FROM property_bills WHERE mobile = ? AND status = ? ORDER BY begin_date DESC, id')
-        .all(mobile, status) as BillRow[]
+      await ensureDemoBills(db, mobile)
+      const rows = (await db
+        .selectFrom('property_bills')
+        .selectAll()
+        .where('mobile', '=', mobile)
+        .where('status', '=', status)
+        .orderBy('begin_date', 'desc')
+        .orderBy('id')
+        .execute()) as BillRow[]
       const lang = langOf(req)
       return ok<PropertyBill[]>(rows.map((row) => billRecord(row, lang)))
     })
@@ -74,18 +79,18 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const b = req.body
       const user = ownUser(req, b.uid)
       const mobile = ownMobile(b, user)
-      const method = payMethodOf(db, b)
+      const method = await payMethodOf(db, b)
       const no = text(b.no, { label: '賬單編號', max: 40, pattern: /^[A-Za-z0-9-]+$/ })
       const amount = parseCents(b.amount)
       if (amount === null) throw new Refusal('繳費金額格式不正確')
-      const bill = db.prepare('SELECT * FROM property_bills WHERE no = ? AND mobile = ?').get(no, mobile) as
+      const bill = (await db.selectFrom('property_bills').selectAll().where('no', '=', no).where('mobile', '=', mobile).executeTakeFirst()) as
         | BillRow
         | undefined
       if (!bill) throw new Refusal('賬單不存在')
       if (bill.status === 1) throw new Refusal('該賬單已繳費')
       const sum = bill.total_cents + bill.reserve_cents
       if (amount !== sum) throw new Refusal('繳費金額與賬單金額不符')
-      const order = insertOrder(
+      const order = await insertOrder(
         db,
         { uid: user.uid, business_type: 'PropertyPay', amount_cents: sum, bill_id: bill.id, bill_no: bill.no, content: bill.content },
         method,

@@ -402,11 +402,11 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const plate = sqlite.prepare('SELECT * FROM plates WHERE id = ?').get(carId) as PlateRow | undefined
       if (!plate) throw new Refusal('車牌不存在')
       if (plate.status !== 2) throw new Refusal('該車牌不在審核中')
-      sqlite.transaction(() => {
+      await inTransaction(ctx.db, async (trx) => {
         const now = Date.now()
-        sqlite.prepare('UPDATE plates SET status = ?, reviewed_at = ? WHERE id = ?').run(b.approve ? 3 : 4, now, carId)
-        if (b.approve) endOthersOpenings(sqlite, plate.uid, plate.car_num, now)
-      })()
+        await trx.updateTable('plates').set({ status: b.approve ? 3 : 4, reviewed_at: now }).where('id', '=', carId).execute()
+        if (b.approve) await endOthersOpenings(trx, plate.uid, plate.car_num, now)
+      })
       return ok({ carId, status: b.approve ? 3 : 4 }, b.approve ? '已通過' : '已駁回')
     })
   }

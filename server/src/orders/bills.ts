@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
+import type { PropertyBillsTable } from '../db/tables.ts'
+import type { Insertable } from 'kysely'
 import { formatMonth } from '../core/time.ts'
 // Property bills of the simulation, made for a mobile number the first time they are asked for.
 
@@ -13,12 +15,10 @@ function quarterStart(now: number, back: number): [number, number] {
 const ym = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`
 
 /**
- * Every mobile number owns a flat and a parking space in this simulation: the first time its
- * bills are asked for, a year of quarterly bills is made for it (the last two unpaid), fixed by
- * the number so that they read the same on every database.
+ * Every mobile number owns a flat and a parking space in this simulation: a year of quarterly
+ * bills (the last two unpaid), fixed by the number so that they read the same on every database.
  */
-export function ensureDemoBills(db: Db, mobile: string, now = Date.now()): void {
-  if (db.prepare('SELECT 1 FROM property_bills WHERE mobile = ? LIMIT 1').get(mobile)) return
+export function demoBills(mobile: string, now = Date.now()): Insertable<PropertyBillsTable>[] {
   const h = createHash('sha256').update(mobile).digest()
   const estates = ['海擎天', '濠庭都會', '金峰南岸', '利達新邨', '海名居', '御海南灣', '百利新邨', '星河灣']
   const estate = estates[h[0] % estates.length]
@@ -26,32 +26,44 @@ export function ensureDemoBills(db: Db, mobile: string, now = Date.now()): void 
   const objectCode = `MO${String(h.readUInt32BE(4) % 1_000_000).padStart(6, '0')}`
   const flatFee = (360 + (h[8] % 30) * 20) * 100
   const spaceFee = (150 + (h[9] % 10) * 10) * 100
-  const insert = db.prepare(`INSERT INTO property_bills
-    (no, mobile, object_no, object_type, begin_date, end_date, total_cents, reserve_cents, status, content, paid_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const items = [
     { type: '住宅', code: `${objectCode}-R`, fee: flatFee, name: flat, quarters: [0, 1, 2, 3] },
     { type: '車位', code: `${objectCode}-P`, fee: spaceFee, name: `${estate}停車場車位${10 + (h[10] % 190)}號`, quarters: [0, 2] },
   ]
+  const bills: Insertable<PropertyBillsTable>[] = []
   for (const item of items) {
     for (const back of item.quarters) {
       const [y, m] = quarterStart(now, back)
       const paid = back >= 2 ? 1 : 0
-      // Unique by number, property and period.
-      const no = `B${y}${String(m).padStart(2, '0')}${item.type === '住宅' ? 1 : 2}${mobile}`
-      insert.run(
-        no,
+      bills.push({
+        // Unique by number, property and period.
+        no: `B${y}${String(m).padStart(2, '0')}${item.type === '住宅' ? 1 : 2}${mobile}`,
         mobile,
-        item.code,
-        item.type,
-        ym(y, m),
-        ym(y, m + 2),
-        item.fee,
-        Math.round(item.fee / 10),
-        paid,
-        `${item.name} ${y}年${m}月至${m + 2}月管理費及儲備基金`,
-        paid ? now - back * 80 * 86_400_000 : null,
-      )
+        object_no: item.code,
+        object_type: item.type,
+        begin_date: ym(y, m),
+        end_date: ym(y, m + 2),
+        total_cents: item.fee,
+        reserve_cents: Math.round(item.fee / 10),
+        status: paid,
+        content: `${item.name} ${y}年${m}月至${m + 2}月管理費及儲備基金`,
+        paid_at: paid ? now - back * 80 * 86_400_000 : null,
+      })
     }
   }
+  return bills
+}
+
+/**
+ * The demo bills are made for a mobile number the first time they are asked for. Two first asks
+ * at the same moment make them once: the bills' numbers are unique, and a number made already
+ * is left as it is.
+ */
+export async function ensureDemoBills(db: Q, mobile: string, now = Date.now()): Promise<void> {
+  if (await db.selectFrom('property_bills').select('id').where('mobile', '=', mobile).limit(1).executeTakeFirst()) return
+  await db
+    .insertInto('property_bills')
+    .values(demoBills(mobile, now))
+    .onConflict((oc) => oc.column('no').doNothing())
+    .execute()
 }

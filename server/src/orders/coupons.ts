@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { inTransaction, touched, type Q } from '../db/query.ts'
 import { Refusal } from '../core/http.ts'
 import { formatDateTime } from '../core/time.ts'
 import { randomToken } from './orders.ts'
@@ -24,30 +24,42 @@ export function newCouponCode(): string {
   return Array.from({ length: 12 }, () => CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]).join('')
 }
 
-/** Claims one offer for a user, with its codes; refuses what cannot be claimed. */
-export function claimOffer(db: Db, uid: number, offerId: number, now = Date.now()): { orderNo: string; codes: string[] } {
-  return db.transaction(() => {
-    const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(offerId) as OfferRow | undefined
+/**
+ * Claims one offer for a user, with its codes; refuses what cannot be claimed. A user's claim of
+ * an offer is unique and the stock is taken by a conditional update, so claims at the same moment
+ * neither give one user two nor give out more than the stock.
+ */
+export async function claimOffer(db: Q, uid: number, offerId: number, now = Date.now()): Promise<{ orderNo: string; codes: string[] }> {
+  return inTransaction(db, async (trx) => {
+    const offer = (await trx.selectFrom('coupon_offers').selectAll().where('id', '=', offerId).executeTakeFirst()) as OfferRow | undefined
     if (!offer) throw new Refusal('優惠券不存在')
     if (offer.validate_end !== '' && offer.validate_end < formatDateTime(now)) throw new Refusal('優惠券已過期')
-    if (db.prepare('SELECT 1 FROM coupon_claims WHERE uid = ? AND offer_id = ?').get(uid, offerId)) {
-      throw new Refusal('您已領取過該優惠券')
-    }
-    if (db.prepare('UPDATE coupon_offers SET stock = stock - 1 WHERE id = ? AND stock > 0').run(offerId).changes === 0) {
-      throw new Refusal('優惠券已領完')
-    }
     const orderNo = randomToken()
-    const claimId = Number(
-      db
-        .prepare('INSERT INTO coupon_claims (order_no, uid, offer_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(orderNo, uid, offerId, now).lastInsertRowid,
-    )
+    const claim = await trx
+      .insertInto('coupon_claims')
+      .values({ order_no: orderNo, uid, offer_id: offerId, created_at: now })
+      .onConflict((oc) => oc.columns(['uid', 'offer_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!claim) throw new Refusal('您已領取過該優惠券')
+    const taken = await trx
+      .updateTable('coupon_offers')
+      .set((eb) => ({ stock: eb('stock', '-', 1) }))
+      .where('id', '=', offerId)
+      .where('stock', '>', 0)
+      .executeTakeFirst()
+    // The refusal rolls the claim back with the transaction.
+    if (touched(taken) === 0) throw new Refusal('優惠券已領完')
     const codes: string[] = []
-    const insertCode = db.prepare('INSERT OR IGNORE INTO coupon_codes (claim_id, code, position) VALUES (?, ?, ?)')
     while (codes.length < offer.codes_per_claim) {
       const code = newCouponCode()
-      if (insertCode.run(claimId, code, codes.length).changes === 1) codes.push(code)
+      const added = await trx
+        .insertInto('coupon_codes')
+        .values({ claim_id: claim.id, code, position: codes.length })
+        .onConflict((oc) => oc.column('code').doNothing())
+        .executeTakeFirst()
+      if (touched(added) === 1) codes.push(code)
     }
     return { orderNo, codes }
-  })()
+  })
 }

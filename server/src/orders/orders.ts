@@ -3,7 +3,7 @@
 // in one transaction. An order whose purpose was settled meanwhile is voided, never charged twice.
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { inTransaction, touched, type Q } from '../db/query.ts'
 import { Refusal, originOf } from '../core/http.ts'
 import { text } from '../core/params.ts'
 import type { BusinessType, Order, OrderDetail } from '@velmora/contract'
@@ -25,13 +25,16 @@ export interface PayMethodRow {
 }
 
 /** The payment method named by `payType` and `payChannel`, which must be one on offer. */
-export function payMethodOf(db: Db, src: Params): PayMethodRow {
+export async function payMethodOf(db: Q, src: Params): Promise<PayMethodRow> {
   const payType = text(src.payType, { label: '支付方式', max: 40, optional: true })
   const payChannel = text(src.payChannel, { label: '支付渠道', max: 40, optional: true })
   if (!payType || !payChannel) throw new Refusal('請選擇支付方式')
-  const row = db
-    .prepare('SELECT pay_type, pay_channel, title FROM pay_methods WHERE pay_type = ? AND pay_channel = ?')
-    .get(payType, payChannel) as PayMethodRow | undefined
+  const row = await db
+    .selectFrom('pay_methods')
+    .select(['pay_type', 'pay_channel', 'title'])
+    .where('pay_type', '=', payType)
+    .where('pay_channel', '=', payChannel)
+    .executeTakeFirst()
   if (!row) throw new Refusal('不支持該支付方式')
   return row
 }
@@ -76,13 +79,12 @@ const ORDER_DEFAULTS = {
   start_date: '', end_date: '', bill_no: '', content: '',
 }
 
-/** Inserts an order; pending unless `status` says otherwise. */
-export function insertOrder(
-  db: Db,
+/** The row of a new order; pending unless `status` says otherwise. */
+export function orderRow(
   order: NewOrder,
   method: PayMethodRow,
   opts: { status?: 'pending' | 'paid'; now?: number } = {},
-): OrderRow {
+): Omit<OrderRow, 'id'> {
   const now = opts.now ?? Date.now()
   const row = {
     ...ORDER_DEFAULTS,
@@ -95,11 +97,23 @@ export function insertOrder(
     created_at: now,
   }
   if (row.status === 'paid' && row.paid_at === null) row.paid_at = now
-  const columns = Object.keys(row)
-  const info = db
-    .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-    .run(row)
-  return { ...row, id: Number(info.lastInsertRowid) } as OrderRow
+  return row
+}
+
+/** Inserts an order; pending unless `status` says otherwise. */
+export async function insertOrder(
+  db: Q,
+  order: NewOrder,
+  method: PayMethodRow,
+  opts: { status?: 'pending' | 'paid'; now?: number } = {},
+): Promise<OrderRow> {
+  return saveOrder(db, orderRow(order, method, opts))
+}
+
+/** Stores an order made by `orderRow`. */
+export async function saveOrder(db: Q, row: Omit<OrderRow, 'id'>): Promise<OrderRow> {
+  const { id } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow()
+  return { ...row, id }
 }
 
 /** Answer of the three payment operations: the checkout page of a new pending order. */
@@ -108,9 +122,9 @@ export function checkoutUrl(req: FastifyRequest, orderNo: string): string {
   return `${originOf(req)}/pay/checkout/${orderNo}?lang=${langOf(req)}`
 }
 
-export function findOrder(db: Db, orderNo: string): OrderRow | undefined {
+export async function findOrder(db: Q, orderNo: string): Promise<OrderRow | undefined> {
   if (!/^[0-9a-f]{32}$/.test(orderNo)) return undefined
-  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+  return (await db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()) as OrderRow | undefined
 }
 
 export interface NewNotice {
@@ -124,19 +138,22 @@ export interface NewNotice {
   status?: 1 | 2
 }
 
-export function postNotice(db: Db, n: NewNotice): number {
-  const info = db
-    .prepare('INSERT INTO notices (uid, type, status, title, content, created_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(
-      n.uid,
-      n.type,
-      n.status ?? 1,
-      n.title,
-      n.lines.map((l) => escapeHtml(l.replaceAll(';', '；'))).join(';'),
-      n.at ?? Date.now(),
-      n.orderId ?? null,
-    )
-  return Number(info.lastInsertRowid)
+/** The row of a new message. */
+export function noticeRow(n: NewNotice) {
+  return {
+    uid: n.uid,
+    type: n.type,
+    status: n.status ?? 1,
+    title: n.title,
+    content: n.lines.map((l) => escapeHtml(l.replaceAll(';', '；'))).join(';'),
+    created_at: n.at ?? Date.now(),
+    order_id: n.orderId ?? null,
+  }
+}
+
+export async function postNotice(db: Q, n: NewNotice): Promise<number> {
+  const { nid } = await db.insertInto('notices').values(noticeRow(n)).returning('nid').executeTakeFirstOrThrow()
+  return nid
 }
 
 const MESSAGE_TITLES: Record<BusinessType, string> = {
@@ -147,21 +164,26 @@ const MESSAGE_TITLES: Record<BusinessType, string> = {
 }
 
 /** The message that reports a paid order. */
-export function postPaymentNotice(db: Db, order: OrderRow): number {
+export function paymentNotice(order: OrderRow): NewNotice {
   const lines = [`支付金額：MOP${formatCents(order.amount_cents)}`]
   if (order.car_no) lines.push(`車牌號碼：${order.car_no}`)
   if (order.park_name) lines.push(`停車場：${order.park_name}`)
   if (order.business_type === 'MonthlyTicketRenewContract') lines.push(`有效期至：${order.end_date}`)
   if (order.business_type === 'PropertyPay') lines.push(`賬單編號：${order.bill_no}`)
   lines.push(`支付方式：${order.pay_title}`, `支付時間：${formatDateTime(order.paid_at ?? Date.now())}`)
-  return postNotice(db, {
+  return {
     uid: order.uid,
     type: 1,
     title: MESSAGE_TITLES[order.business_type],
     lines,
     orderId: order.id,
     at: order.paid_at ?? undefined,
-  })
+  }
+}
+
+/** Posts the message that reports a paid order. */
+export function postPaymentNotice(db: Q, order: OrderRow): Promise<number> {
+  return postNotice(db, paymentNotice(order))
 }
 
 export type PayOutcome =
@@ -173,64 +195,89 @@ export const PARKING_ORDER_TTL_MS = 15 * 60_000
 /** A renewal is priced and allowed on the day it is asked for: its order holds as long. */
 export const RENEWAL_ORDER_TTL_MS = 15 * 60_000
 
-/** Settles what the order pays for; answers why it cannot be, if so. */
-function settle(db: Db, order: OrderRow, now: number): string | null {
+/**
+ * Settles what the order pays for; answers why it cannot be, if so. Each write is conditional on
+ * the state that allows it, so that of two orders for one stay, contract or bill paid at the same
+ * moment only one settles it (on PostgreSQL the second waits for the first's row and finds it
+ * changed).
+ */
+async function settle(db: Q, order: OrderRow, now: number): Promise<string | null> {
   switch (order.business_type) {
     case 'ParkingPay': {
       if (now - order.created_at > PARKING_ORDER_TTL_MS) return '訂單已超時,停車費可能已變更,請返回重新查詢'
-      const stay = db.prepare('SELECT paid_at, left_at FROM parking_stays WHERE id = ?').get(order.stay_id) as
-        | { paid_at: number | null; left_at: number | null }
-        | undefined
-      if (!stay || stay.left_at !== null) return '該停車記錄已結束'
-      if (stay.paid_at !== null && stay.paid_at >= order.created_at) return '該停車記錄已繳費'
-      db.prepare('UPDATE parking_stays SET paid_at = ?, paid_cents = paid_cents + ? WHERE id = ?').run(
-        now,
-        order.amount_cents,
-        order.stay_id,
-      )
-      return null
+      const stayId = order.stay_id ?? 0
+      const paid = await db
+        .updateTable('parking_stays')
+        .set((eb) => ({ paid_at: now, paid_cents: eb('paid_cents', '+', order.amount_cents) }))
+        .where('id', '=', stayId)
+        .where('left_at', 'is', null)
+        .where((eb) => eb.or([eb('paid_at', 'is', null), eb('paid_at', '<', order.created_at)]))
+        .executeTakeFirst()
+      if (touched(paid) === 1) return null
+      const stay = await db.selectFrom('parking_stays').select('left_at').where('id', '=', stayId).executeTakeFirst()
+      return !stay || stay.left_at !== null ? '該停車記錄已結束' : '該停車記錄已繳費'
     }
     case 'MonthlyTicketRenewContract': {
       if (now - order.created_at > RENEWAL_ORDER_TTL_MS) return '訂單已超時,請返回重新續費'
-      const contract = db.prepare('SELECT uid, expire_date FROM monthly_contracts WHERE id = ?').get(order.contract_id) as
-        | { uid: number | null; expire_date: string }
-        | undefined
-      if (!contract || contract.uid !== order.uid) return '該月票合同已解除綁定'
-      if (contract.expire_date >= order.start_date) return '該月票合同已續費'
-      db.prepare('UPDATE monthly_contracts SET expire_date = ? WHERE id = ?').run(order.end_date, order.contract_id)
-      return null
+      const contractId = order.contract_id ?? 0
+      const renewed = await db
+        .updateTable('monthly_contracts')
+        .set({ expire_date: order.end_date })
+        .where('id', '=', contractId)
+        .where('uid', '=', order.uid)
+        .where('expire_date', '<', order.start_date)
+        .executeTakeFirst()
+      if (touched(renewed) === 1) return null
+      const contract = await db.selectFrom('monthly_contracts').select('uid').where('id', '=', contractId).executeTakeFirst()
+      return !contract || contract.uid !== order.uid ? '該月票合同已解除綁定' : '該月票合同已續費'
     }
     case 'PropertyPay': {
-      const changed = db
-        .prepare('UPDATE property_bills SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-        .run(now, order.bill_id).changes
-      return changed === 1 ? null : '該賬單已繳費'
+      const paid = await db
+        .updateTable('property_bills')
+        .set({ status: 1, paid_at: now })
+        .where('id', '=', order.bill_id ?? 0)
+        .where('status', '=', 0)
+        .executeTakeFirst()
+      return touched(paid) === 1 ? null : '該賬單已繳費'
     }
     case 'NonPay':
       return null
   }
 }
 
-/** Pays a pending order (the checkout page's "pay"). Paying twice changes nothing. */
-export function payOrder(db: Db, orderNo: string, now = Date.now()): PayOutcome {
-  return db.transaction((): PayOutcome => {
-    const order = findOrder(db, orderNo)
+/**
+ * Pays a pending order (the checkout page's "pay"). Paying twice changes nothing: the order is
+ * taken from pending by a conditional update first, so of two attempts at the same moment one
+ * pays and the other finds it paid.
+ */
+export async function payOrder(db: Q, orderNo: string, now = Date.now()): Promise<PayOutcome> {
+  return inTransaction(db, async (trx): Promise<PayOutcome> => {
+    const order = await findOrder(trx, orderNo)
     if (!order) return { status: 'missing' }
     if (order.status !== 'pending') return { status: order.status, order }
-    const reason = settle(db, order, now)
+    const taken = await trx
+      .updateTable('orders')
+      .set({ status: 'paid', paid_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (touched(taken) !== 1) {
+      const current = (await findOrder(trx, orderNo)) as OrderRow
+      return { status: current.status, order: current }
+    }
+    const reason = await settle(trx, order, now)
     if (reason) {
-      db.prepare("UPDATE orders SET status = 'void' WHERE id = ?").run(order.id)
+      await trx.updateTable('orders').set({ status: 'void', paid_at: null }).where('id', '=', order.id).execute()
       return { status: 'void', order: { ...order, status: 'void' }, reason, justNow: true }
     }
-    db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?").run(now, order.id)
     const paid: OrderRow = { ...order, status: 'paid', paid_at: now }
-    postPaymentNotice(db, paid)
+    await postPaymentNotice(trx, paid)
     return { status: 'paid', order: paid, justNow: true }
-  })()
+  })
 }
 
-export function businessLabel(db: Db, code: string): string {
-  const row = db.prepare('SELECT label FROM business_types WHERE code = ?').get(code) as { label: string } | undefined
+export async function businessLabel(db: Q, code: string): Promise<string> {
+  const row = await db.selectFrom('business_types').select('label').where('code', '=', code).executeTakeFirst()
   return row?.label ?? code
 }
 
@@ -248,9 +295,9 @@ export function orderListEntry(
 }
 
 /** The detail record of an order, with the fields of its card. */
-export function orderDetailRecord(db: Db, row: OrderRow, lang: Lang = 'zh-Hant'): OrderDetail {
+export async function orderDetailRecord(db: Q, row: OrderRow, lang: Lang = 'zh-Hant'): Promise<OrderDetail> {
   const base = {
-    payBusinessTypeDesc: translate(businessLabel(db, row.business_type), lang),
+    payBusinessTypeDesc: translate(await businessLabel(db, row.business_type), lang),
     amount: formatCents(row.amount_cents),
     payType: translate(row.pay_title, lang),
     payTime: row.paid_at === null ? '' : formatDateTime(row.paid_at),

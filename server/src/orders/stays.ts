@@ -1,18 +1,24 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
 import { formatDateTime } from '../core/time.ts'
 // Parking stays: what a stay owes, its parking code, and paper tickets issued at a car park.
 
-export function issueTicket(db: Db, parkId: number, enterAt: number, payable = 1): StayRow {
+/** A ticket's barcode: the car park, the minute of entry and six random digits. */
+export function ticketBarCode(parkId: number, enterAt: number): string {
   const stamp = formatDateTime(enterAt).replace(/\D/g, '').slice(2, 12)
+  return `${String(parkId % 10_000).padStart(4, '0')}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+export async function issueTicket(db: Q, parkId: number, enterAt: number, payable = 1): Promise<StayRow> {
   for (;;) {
-    const barCode = `${String(parkId % 10_000).padStart(4, '0')}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    const taken = db.prepare('SELECT 1 FROM parking_stays WHERE bar_code = ?').get(barCode)
+    const barCode = ticketBarCode(parkId, enterAt)
+    const taken = await db.selectFrom('parking_stays').select('id').where('bar_code', '=', barCode).executeTakeFirst()
     if (taken) continue
-    const info = db
-      .prepare('INSERT INTO parking_stays (parking_code, park_id, bar_code, enter_at, payable) VALUES (?, ?, ?, ?, ?)')
-      .run(freeParkingCode(db, enterAt), parkId, barCode, enterAt, payable)
-    return db.prepare('SELECT * FROM parking_stays WHERE id = ?').get(info.lastInsertRowid) as StayRow
+    return await db
+      .insertInto('parking_stays')
+      .values({ parking_code: await freeParkingCode(db, enterAt), park_id: parkId, bar_code: barCode, enter_at: enterAt, payable })
+      .returningAll()
+      .executeTakeFirstOrThrow()
   }
 }
 
@@ -59,9 +65,9 @@ export function newParkingCode(now: number): string {
  * A parking code no stay has yet. The codes of one second differ only in their six random
  * digits, so two hundred stays begun in the same second met a taken one about once in fifty.
  */
-export function freeParkingCode(db: Db, now: number): string {
+export async function freeParkingCode(db: Q, now: number): Promise<string> {
   for (;;) {
     const code = newParkingCode(now)
-    if (!db.prepare('SELECT 1 FROM parking_stays WHERE parking_code = ?').get(code)) return code
+    if (!(await db.selectFrom('parking_stays').select('id').where('parking_code', '=', code).executeTakeFirst())) return code
   }
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { insertOrder, postNotice, postPaymentNotice } from './orders.ts'
+import { inTransaction, touched, type Q } from '../db/query.ts'
+import { orderRow, saveOrder, postNotice, postPaymentNotice, type OrderRow } from './orders.ts'
 import { newParkingCode } from './stays.ts'
 // Non-inductive openings and the withholdings charged on them.
 
@@ -23,20 +23,16 @@ export interface OpeningRow {
   ended_at: number | null
 }
 
-/** Records a withholding for a valid opening: a paid order of its own and a message. */
-export function recordWithholding(
-  db: Db,
+/** The paid order of a withholding, charged through the opening's bank (`channelTitle`). */
+export function withholdingOrder(
   opening: OpeningRow,
+  channelTitle: string,
   park: { name: string },
   amountCents: number,
   enterAt: number,
-  now = Date.now(),
-): number {
-  const channel = db.prepare('SELECT title FROM non_channels WHERE pay_channel = ?').get(opening.open_type) as {
-    title: string
-  }
-  const order = insertOrder(
-    db,
+  now: number,
+): Omit<OrderRow, 'id'> {
+  return orderRow(
     {
       uid: opening.uid,
       business_type: 'NonPay',
@@ -48,11 +44,30 @@ export function recordWithholding(
       enter_at: enterAt,
       paid_at: now,
     },
-    { pay_type: 'non', pay_channel: opening.open_type, title: `${channel.title}無感支付` },
+    { pay_type: 'non', pay_channel: opening.open_type, title: `${channelTitle}無感支付` },
     { status: 'paid', now },
   )
-  postPaymentNotice(db, order)
-  return order.id
+}
+
+/** Records a withholding for a valid opening: a paid order of its own and a message. */
+export async function recordWithholding(
+  db: Q,
+  opening: OpeningRow,
+  park: { name: string },
+  amountCents: number,
+  enterAt: number,
+  now = Date.now(),
+): Promise<number> {
+  const channel = await db
+    .selectFrom('non_channels')
+    .select('title')
+    .where('pay_channel', '=', opening.open_type)
+    .executeTakeFirstOrThrow()
+  return inTransaction(db, async (trx) => {
+    const order = await saveOrder(trx, withholdingOrder(opening, channel.title, park, amountCents, enterAt, now))
+    await postPaymentNotice(trx, order)
+    return order.id
+  })
 }
 
 /**
@@ -60,19 +75,31 @@ export function recordWithholding(
  * account ends (it would charge the owner's car to someone else's bank, and show them where it
  * was parked), and that account is told. Runs inside the approval's transaction.
  */
-export function endOthersOpenings(db: Db, ownerUid: number, carNum: string, now = Date.now()): void {
-  const others = db
-    .prepare('SELECT id, uid FROM non_openings WHERE car_num = ? AND uid <> ? AND status IN (0, 1)')
-    .all(carNum, ownerUid) as { id: number; uid: number }[]
-  const end = db.prepare('UPDATE non_openings SET status = 2, ended_at = ? WHERE id = ?')
-  for (const o of others) {
-    end.run(now, o.id)
-    postNotice(db, {
-      uid: o.uid,
-      type: 2,
-      title: '無感支付已解除',
-      lines: [`車牌號碼：${carNum}`, '該車牌已由另一賬戶完成車牌認證,您的無感支付已解除'],
-      at: now,
-    })
-  }
+export async function endOthersOpenings(db: Q, ownerUid: number, carNum: string, now = Date.now()): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const others = await trx
+      .selectFrom('non_openings')
+      .select(['id', 'uid'])
+      .where('car_num', '=', carNum)
+      .where('uid', '<>', ownerUid)
+      .where('status', 'in', [0, 1])
+      .execute()
+    for (const o of others) {
+      // Ended once: an opening ended meanwhile (by its owner, at the bank) is not told of again.
+      const ended = await trx
+        .updateTable('non_openings')
+        .set({ status: 2, ended_at: now })
+        .where('id', '=', o.id)
+        .where('status', 'in', [0, 1])
+        .executeTakeFirst()
+      if (touched(ended) === 0) continue
+      await postNotice(trx, {
+        uid: o.uid,
+        type: 2,
+        title: '無感支付已解除',
+        lines: [`車牌號碼：${carNum}`, '該車牌已由另一賬戶完成車牌認證,您的無感支付已解除'],
+        at: now,
+      })
+    }
+  })
 }

@@ -3,7 +3,7 @@
 // unguessable address from a record the server handed to the app; none trusts anything else.
 import { randomBytes, scryptSync } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { inTransaction, touched, type Q } from '../db/query.ts'
 import { record } from '../core/params.ts'
 import { escapeHtml } from '../core/html.ts'
 import { facts, inLanguage, page } from './html.ts'
@@ -44,21 +44,33 @@ function hashPassword(password: string): string {
   return `scrypt:${salt}:${scryptSync(password, salt, 32).toString('hex')}`
 }
 
-function saveCard(db: Db, uid: number, card: string): void {
-  db.prepare(
-    `INSERT INTO bank_accounts (uid, open_type, card_bank, card_last4) VALUES (?, 'ICBC', ?, ?)
-     ON CONFLICT (uid, open_type) DO UPDATE SET card_bank = excluded.card_bank, card_last4 = excluded.card_last4`,
-  ).run(uid, BANK_NAME, card.slice(-4))
+async function saveCard(db: Q, uid: number, card: string): Promise<void> {
+  await db
+    .insertInto('bank_accounts')
+    .values({ uid, open_type: 'ICBC', card_bank: BANK_NAME, card_last4: card.slice(-4) })
+    .onConflict((oc) =>
+      oc.columns(['uid', 'open_type']).doUpdateSet((eb) => ({ card_bank: eb.ref('excluded.card_bank'), card_last4: eb.ref('excluded.card_last4') })),
+    )
+    .execute()
+}
+
+/** A write refused by a unique index (another valid opening of the plate, on either engine). */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 // ---------------------------------------------------------------------------------------------
 // Signing
 
-function signingOf(db: Db, token: string): OpeningRow | undefined {
+async function signingOf(db: Q, token: string): Promise<OpeningRow | undefined> {
   if (!/^[0-9a-f]{32}$/.test(token)) return undefined
-  return db.prepare("SELECT * FROM non_openings WHERE sign_token = ? AND open_type = 'ICBC'").get(token) as
-    | OpeningRow
-    | undefined
+  return (await db
+    .selectFrom('non_openings')
+    .selectAll()
+    .where('sign_token', '=', token)
+    .where('open_type', '=', 'ICBC')
+    .executeTakeFirst()) as OpeningRow | undefined
 }
 
 function signingPage(o: OpeningRow, now: number, error?: string): string {
@@ -96,11 +108,9 @@ interface BankSession {
   token: string
 }
 
-function sessionOf(db: Db, token: string, now: number): BankSession | undefined {
+async function sessionOf(db: Q, token: string, now: number): Promise<BankSession | undefined> {
   if (!/^[0-9a-f]{32}$/.test(token)) return undefined
-  const row = db.prepare('SELECT uid, token, created_at FROM bank_sessions WHERE token = ?').get(token) as
-    | (BankSession & { created_at: number })
-    | undefined
+  const row = await db.selectFrom('bank_sessions').select(['uid', 'token', 'created_at']).where('token', '=', token).executeTakeFirst()
   return row && now - row.created_at <= BANK_LINK_TTL_MS ? row : undefined
 }
 
@@ -130,13 +140,21 @@ function doneLine(done: unknown): string {
   return textOf ? `<section class="result"><div class="mark">✓</div><h2>${escapeHtml(textOf)}</h2></section>` : ''
 }
 
-function managePage(db: Db, s: BankSession, done: unknown, error?: string): string {
-  const account = db.prepare("SELECT password_changed_at FROM bank_accounts WHERE uid = ? AND open_type = 'ICBC'").get(s.uid) as
-    | { password_changed_at: number | null }
-    | undefined
-  const openings = db
-    .prepare("SELECT * FROM non_openings WHERE uid = ? AND open_type = 'ICBC' AND status IN (0, 1) ORDER BY id")
-    .all(s.uid) as OpeningRow[]
+async function managePage(db: Q, s: BankSession, done: unknown, error?: string): Promise<string> {
+  const account = await db
+    .selectFrom('bank_accounts')
+    .select('password_changed_at')
+    .where('uid', '=', s.uid)
+    .where('open_type', '=', 'ICBC')
+    .executeTakeFirst()
+  const openings = (await db
+    .selectFrom('non_openings')
+    .selectAll()
+    .where('uid', '=', s.uid)
+    .where('open_type', '=', 'ICBC')
+    .where('status', 'in', [0, 1])
+    .orderBy('id')
+    .execute()) as OpeningRow[]
   const rows = openings
     .map(
       (o) =>
@@ -160,14 +178,17 @@ ${errorLine(error)}<button type="submit">確認重設</button></form></section>
   }</section>`)
 }
 
-function billsPage(db: Db, s: BankSession): string {
-  const bills = db
-    .prepare(
-      `SELECT paid_at, car_no, park_name, amount_cents FROM orders
-       WHERE uid = ? AND business_type = 'NonPay' AND pay_channel = 'ICBC' AND status = 'paid'
-       ORDER BY paid_at DESC LIMIT 100`,
-    )
-    .all(s.uid) as { paid_at: number; car_no: string; park_name: string; amount_cents: number }[]
+async function billsPage(db: Q, s: BankSession): Promise<string> {
+  const bills = (await db
+    .selectFrom('orders')
+    .select(['paid_at', 'car_no', 'park_name', 'amount_cents'])
+    .where('uid', '=', s.uid)
+    .where('business_type', '=', 'NonPay')
+    .where('pay_channel', '=', 'ICBC')
+    .where('status', '=', 'paid')
+    .orderBy('paid_at', 'desc')
+    .limit(100)
+    .execute()) as { paid_at: number; car_no: string; park_name: string; amount_cents: number }[]
   const rows = bills
     .map(
       (b) =>
@@ -181,10 +202,13 @@ function billsPage(db: Db, s: BankSession): string {
   }</section>`)
 }
 
-function cardPage(db: Db, s: BankSession, done: unknown, error?: string): string {
-  const account = db.prepare("SELECT card_bank, card_last4 FROM bank_accounts WHERE uid = ? AND open_type = 'ICBC'").get(s.uid) as
-    | { card_bank: string; card_last4: string }
-    | undefined
+async function cardPage(db: Q, s: BankSession, done: unknown, error?: string): Promise<string> {
+  const account = await db
+    .selectFrom('bank_accounts')
+    .select(['card_bank', 'card_last4'])
+    .where('uid', '=', s.uid)
+    .where('open_type', '=', 'ICBC')
+    .executeTakeFirst()
   return bankFrame(`${nav(s.token, 'card')}${doneLine(done)}
 <section><h2>扣款銀行卡</h2>${
     account
@@ -201,7 +225,7 @@ ${errorLine(error)}<button type="submit">確認更換</button></form></section>`
 
 // ---------------------------------------------------------------------------------------------
 
-export function bankRoutes(app: FastifyInstance, db: Db): void {
+export function bankRoutes(app: FastifyInstance, db: Q): void {
   type TokenReq = { Params: { token: string }; Querystring: { done?: string } }
   // The screens are written in Traditional Chinese and answered in the language of their address.
   const send = (req: FastifyRequest, reply: FastifyReply, html: string, status = 200) =>
@@ -210,12 +234,12 @@ export function bankRoutes(app: FastifyInstance, db: Db): void {
     send(req, reply, bankFrame(resultBlock('bad', '!', '鏈接無效', '請返回應用重新操作。')), 404)
 
   app.get<TokenReq>(`${BASE}/sign/:token`, async (req, reply) => {
-    const o = signingOf(db, req.params.token)
+    const o = await signingOf(db, req.params.token)
     return o ? send(req, reply, signingPage(o, Date.now())) : notFound(req, reply)
   })
 
   app.post<TokenReq>(`${BASE}/sign/:token`, async (req, reply) => {
-    const o = signingOf(db, req.params.token)
+    const o = await signingOf(db, req.params.token)
     if (!o) return notFound(req, reply)
     const now = Date.now()
     if (o.status !== 0 || now - o.sign_issued_at > BANK_LINK_TTL_MS) return reply.redirect(withLang(`${BASE}/sign/${o.sign_token}`, langOf(req)), 303)
@@ -223,76 +247,109 @@ export function bankRoutes(app: FastifyInstance, db: Db): void {
     const card = validCardNumber(form.cardNo)
     if (!card) return send(req, reply, signingPage(o, now, '銀行卡號不正確,請核對後重新輸入'))
     if (form.agree !== '1') return send(req, reply, signingPage(o, now, '請先閱讀並同意代扣協議'))
-    const taken = db
-      .prepare('SELECT 1 FROM non_openings WHERE car_num = ? AND status = 1 AND id <> ?')
-      .get(o.car_num, o.id)
-    if (taken) return send(req, reply, signingPage(o, now, '該車牌已開通無感支付,不能重複簽約'))
-    db.transaction(() => {
-      db.prepare('UPDATE non_openings SET status = 1, signed_at = ? WHERE id = ? AND status = 0').run(now, o.id)
-      saveCard(db, o.uid, card)
-      postNotice(db, {
-        uid: o.uid,
-        type: 2,
-        title: '無感支付開通成功',
-        lines: [`車牌號碼：${o.car_num}`, `開通銀行：${BANK_NAME}`, `扣款銀行卡：尾號${card.slice(-4)}`],
+    const refusedAsTaken = () => send(req, reply, signingPage(o, now, '該車牌已開通無感支付,不能重複簽約'))
+    const taken = await db
+      .selectFrom('non_openings')
+      .select('id')
+      .where('car_num', '=', o.car_num)
+      .where('status', '=', 1)
+      .where('id', '<>', o.id)
+      .executeTakeFirst()
+    if (taken) return refusedAsTaken()
+    try {
+      // Signed once: a second confirmation at the same moment finds the opening signed and adds nothing.
+      await inTransaction(db, async (trx) => {
+        const signed = await trx
+          .updateTable('non_openings')
+          .set({ status: 1, signed_at: now })
+          .where('id', '=', o.id)
+          .where('status', '=', 0)
+          .executeTakeFirst()
+        if (touched(signed) === 0) return
+        await saveCard(trx, o.uid, card)
+        await postNotice(trx, {
+          uid: o.uid,
+          type: 2,
+          title: '無感支付開通成功',
+          lines: [`車牌號碼：${o.car_num}`, `開通銀行：${BANK_NAME}`, `扣款銀行卡：尾號${card.slice(-4)}`],
+        })
       })
-    })()
+    } catch (error) {
+      // Another opening of the plate was signed between the check and this one.
+      if (isUniqueViolation(error)) return refusedAsTaken()
+      throw error
+    }
     return reply.redirect(withLang(`${BASE}/sign/${o.sign_token}`, langOf(req)), 303)
   })
 
   app.get<TokenReq>(`${BASE}/manage/:token`, async (req, reply) => {
-    const s = sessionOf(db, req.params.token, Date.now())
-    return send(req, reply, s ? managePage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
+    const s = await sessionOf(db, req.params.token, Date.now())
+    return send(req, reply, s ? await managePage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
   })
 
   app.post<TokenReq>(`${BASE}/manage/:token/password`, async (req, reply) => {
-    const s = sessionOf(db, req.params.token, Date.now())
+    const s = await sessionOf(db, req.params.token, Date.now())
     if (!s) return send(req, reply, expiredPage(), 403)
     const form = record(req.body)
     const password = typeof form.password === 'string' ? form.password : ''
-    if (!/^\d{6}$/.test(password)) return send(req, reply, managePage(db, s, undefined, '支付密碼須為6位數字'))
-    if (form.confirm !== password) return send(req, reply, managePage(db, s, undefined, '兩次輸入的密碼不一致'))
+    if (!/^\d{6}$/.test(password)) return send(req, reply, await managePage(db, s, undefined, '支付密碼須為6位數字'))
+    if (form.confirm !== password) return send(req, reply, await managePage(db, s, undefined, '兩次輸入的密碼不一致'))
     if (/^(\d)\1{5}$/.test(password) || '0123456789'.includes(password) || '9876543210'.includes(password)) {
-      return send(req, reply, managePage(db, s, undefined, '支付密碼過於簡單,請避免重複或連續的數字'))
+      return send(req, reply, await managePage(db, s, undefined, '支付密碼過於簡單,請避免重複或連續的數字'))
     }
-    const changed = db
-      .prepare("UPDATE bank_accounts SET password_hash = ?, password_changed_at = ? WHERE uid = ? AND open_type = 'ICBC'")
-      .run(hashPassword(password), Date.now(), s.uid).changes
-    if (changed === 0) return send(req, reply, managePage(db, s, undefined, '請先綁定銀行卡'))
+    const changed = await db
+      .updateTable('bank_accounts')
+      .set({ password_hash: hashPassword(password), password_changed_at: Date.now() })
+      .where('uid', '=', s.uid)
+      .where('open_type', '=', 'ICBC')
+      .executeTakeFirst()
+    if (touched(changed) === 0) return send(req, reply, await managePage(db, s, undefined, '請先綁定銀行卡'))
     return reply.redirect(withLang(`${BASE}/manage/${s.token}?done=password`, langOf(req)), 303)
   })
 
   app.post<{ Params: { token: string; id: string } }>(`${BASE}/manage/:token/agreements/:id/end`, async (req, reply) => {
-    const s = sessionOf(db, req.params.token, Date.now())
+    const s = await sessionOf(db, req.params.token, Date.now())
     if (!s) return send(req, reply, expiredPage(), 403)
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const o = db
-      .prepare("SELECT * FROM non_openings WHERE id = ? AND uid = ? AND open_type = 'ICBC' AND status IN (0, 1)")
-      .get(id, s.uid) as OpeningRow | undefined
-    if (!o) return send(req, reply, managePage(db, s, undefined, '協議不存在或已解除'))
-    db.transaction(() => {
-      db.prepare('UPDATE non_openings SET status = 2, ended_at = ? WHERE id = ?').run(Date.now(), o.id)
-      postNotice(db, { uid: s.uid, type: 2, title: '無感支付已解除', lines: [`車牌號碼：${o.car_num}`, '已在銀行解除代扣協議'] })
-    })()
+    const o = await db
+      .selectFrom('non_openings')
+      .select(['id', 'car_num'])
+      .where('id', '=', id)
+      .where('uid', '=', s.uid)
+      .where('open_type', '=', 'ICBC')
+      .where('status', 'in', [0, 1])
+      .executeTakeFirst()
+    if (!o) return send(req, reply, await managePage(db, s, undefined, '協議不存在或已解除'))
+    // Ended once: of two confirmations at the same moment, one ends it and posts the message.
+    await inTransaction(db, async (trx) => {
+      const ended = await trx
+        .updateTable('non_openings')
+        .set({ status: 2, ended_at: Date.now() })
+        .where('id', '=', o.id)
+        .where('status', 'in', [0, 1])
+        .executeTakeFirst()
+      if (touched(ended) === 0) return
+      await postNotice(trx, { uid: s.uid, type: 2, title: '無感支付已解除', lines: [`車牌號碼：${o.car_num}`, '已在銀行解除代扣協議'] })
+    })
     return reply.redirect(withLang(`${BASE}/manage/${s.token}?done=ended`, langOf(req)), 303)
   })
 
   app.get<TokenReq>(`${BASE}/bills/:token`, async (req, reply) => {
-    const s = sessionOf(db, req.params.token, Date.now())
-    return send(req, reply, s ? billsPage(db, s) : expiredPage(), s ? 200 : 403)
+    const s = await sessionOf(db, req.params.token, Date.now())
+    return send(req, reply, s ? await billsPage(db, s) : expiredPage(), s ? 200 : 403)
   })
 
   app.get<TokenReq>(`${BASE}/card/:token`, async (req, reply) => {
-    const s = sessionOf(db, req.params.token, Date.now())
-    return send(req, reply, s ? cardPage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
+    const s = await sessionOf(db, req.params.token, Date.now())
+    return send(req, reply, s ? await cardPage(db, s, req.query.done) : expiredPage(), s ? 200 : 403)
   })
 
   app.post<TokenReq>(`${BASE}/card/:token`, async (req, reply) => {
-    const s = sessionOf(db, req.params.token, Date.now())
+    const s = await sessionOf(db, req.params.token, Date.now())
     if (!s) return send(req, reply, expiredPage(), 403)
     const card = validCardNumber(record(req.body).cardNo)
-    if (!card) return send(req, reply, cardPage(db, s, undefined, '銀行卡號不正確,請核對後重新輸入'))
-    saveCard(db, s.uid, card)
+    if (!card) return send(req, reply, await cardPage(db, s, undefined, '銀行卡號不正確,請核對後重新輸入'))
+    await saveCard(db, s.uid, card)
     return reply.redirect(withLang(`${BASE}/card/${s.token}?done=card`, langOf(req)), 303)
   })
 }

@@ -1,7 +1,7 @@
 // The simulated checkout: one page per pending order, reached by its unguessable number (the page
 // runs in a sandboxed frame without cookies). Plain forms that POST and redirect; no script.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
 import { framedPageHeaders } from '../security.ts'
 import { escapeHtml } from '../core/html.ts'
 import { facts, langField, page } from './html.ts'
@@ -55,10 +55,13 @@ function amountBlock(order: OrderRow): string {
   return `<div class="amount"><small>MOP</small>${escapeHtml(formatCents(order.amount_cents))}</div>`
 }
 
-function methodBlock(db: Db, order: OrderRow, lang: Lang): string {
-  const icon = db
-    .prepare('SELECT icon FROM pay_methods WHERE pay_type = ? AND pay_channel = ?')
-    .get(order.pay_type, order.pay_channel) as { icon: string } | undefined
+async function methodBlock(db: Q, order: OrderRow, lang: Lang): Promise<string> {
+  const icon = await db
+    .selectFrom('pay_methods')
+    .select('icon')
+    .where('pay_type', '=', order.pay_type)
+    .where('pay_channel', '=', order.pay_channel)
+    .executeTakeFirst()
   const img = icon ? `<img alt="" src="${escapeHtml(iconDataUrl(icon.icon))}">` : ''
   return `<section><h2>${say(lang, '支付方式')}</h2><div class="method">${img}<span>${escapeHtml(translate(order.pay_title, lang))}</span></div></section>`
 }
@@ -71,7 +74,7 @@ function payForms(order: OrderRow, lang: Lang): string {
 <form method="post" action="${base}/cancel">${keep}<button type="submit" class="secondary">${say(lang, '取消支付')}</button></form>`
 }
 
-export function checkoutPage(db: Db, order: OrderRow, opts: { cancelled?: boolean; reason?: string } = {}, lang: Lang = 'zh-Hant'): string {
+export async function checkoutPage(db: Q, order: OrderRow, opts: { cancelled?: boolean; reason?: string } = {}, lang: Lang = 'zh-Hant'): Promise<string> {
   const t = (text: string, values?: Record<string, string | number>) => say(lang, text, values)
   const detailFacts = facts([...what(order, lang), [t('下單時間'), formatDateTime(order.created_at)]])
   const details = `<section><h2>${t('訂單信息')}</h2>${detailFacts}</section>`
@@ -89,34 +92,34 @@ ${details}`)
     ? `<section class="result wait"><div class="mark">…</div><h2>${t('已取消支付')}</h2><p class="note">${t('訂單仍待支付,您可以稍後再支付,或返回應用。')}</p></section>`
     : ''
   return checkoutFrame(lang, `${notice}<section>${amountBlock(order)}${detailFacts}</section>
-${methodBlock(db, order, lang)}${payForms(order, lang)}`)
+${await methodBlock(db, order, lang)}${payForms(order, lang)}`)
 }
 
 const missingPage = (lang: Lang) =>
   checkoutFrame(lang, `<section class="result bad"><div class="mark">!</div><h2>${say(lang, '訂單不存在')}</h2><p class="note">${say(lang, '請返回應用重新發起支付。')}</p></section>`)
 
-export function checkoutRoutes(app: FastifyInstance, db: Db): void {
+export function checkoutRoutes(app: FastifyInstance, db: Q): void {
   app.get<{ Params: { orderNo: string }; Querystring: { cancelled?: string } }>(
     '/pay/checkout/:orderNo',
     async (req, reply) => {
-      const order = findOrder(db, req.params.orderNo)
+      const order = await findOrder(db, req.params.orderNo)
       const lang = langOf(req)
       if (!order) return sendPage(reply, missingPage(lang), 404)
-      return sendPage(reply, checkoutPage(db, order, { cancelled: req.query.cancelled === '1' }, lang))
+      return sendPage(reply, await checkoutPage(db, order, { cancelled: req.query.cancelled === '1' }, lang))
     },
   )
 
   app.post<{ Params: { orderNo: string } }>('/pay/checkout/:orderNo/pay', async (req, reply) => {
-    const outcome = payOrder(db, req.params.orderNo)
+    const outcome = await payOrder(db, req.params.orderNo)
     const lang = langOf(req)
     if (outcome.status === 'missing') return sendPage(reply, missingPage(lang), 404)
     // A voided order is shown with its reason at once; the reason is not kept.
-    if (outcome.status === 'void' && outcome.justNow) return sendPage(reply, checkoutPage(db, outcome.order, outcome, lang))
+    if (outcome.status === 'void' && outcome.justNow) return sendPage(reply, await checkoutPage(db, outcome.order, outcome, lang))
     return reply.redirect(`/pay/checkout/${outcome.order.order_no}?lang=${lang}`, 303)
   })
 
   app.post<{ Params: { orderNo: string } }>('/pay/checkout/:orderNo/cancel', async (req, reply) => {
-    const order = findOrder(db, req.params.orderNo)
+    const order = await findOrder(db, req.params.orderNo)
     const lang = langOf(req)
     if (!order) return sendPage(reply, missingPage(lang), 404)
     // Cancelling only leaves the checkout: the order stays pending and can still be paid.

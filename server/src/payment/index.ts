@@ -24,6 +24,6 @@ export default async function paymentPages(app: FastifyInstance, ctx: AreaContex
       .send(svg)
   })
 
-  checkoutRoutes(app, ctx.sqlite)
-  bankRoutes(app, ctx.sqlite)
+  checkoutRoutes(app, ctx.db)
+  bankRoutes(app, ctx.db)
 }

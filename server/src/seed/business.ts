@@ -5,16 +5,77 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { driver, commuter, type SeedUser } from './users.ts'
 import { OFFERS } from './business-data/offers.ts'
-import { issueTicket, newParkingCode } from '../orders/stays.ts'
-import { ensureDemoBills } from '../orders/bills.ts'
-import { claimOffer, newCouponCode } from '../orders/coupons.ts'
-import { recordWithholding, type OpeningRow } from '../orders/withholding.ts'
-import { insertOrder, postNotice, postPaymentNotice, randomToken, type PayMethodRow } from '../orders/orders.ts'
+import { newParkingCode, ticketBarCode } from '../orders/stays.ts'
+import { demoBills } from '../orders/bills.ts'
+import { newCouponCode, type OfferRow } from '../orders/coupons.ts'
+import { withholdingOrder, type OpeningRow } from '../orders/withholding.ts'
+import {
+  noticeRow,
+  orderRow,
+  paymentNotice,
+  randomToken,
+  type NewNotice,
+  type NewOrder,
+  type OrderRow,
+  type PayMethodRow,
+} from '../orders/orders.ts'
 import { escapeHtml } from '../core/html.ts'
 import { addDays, addMonths, DAY_MS, endOfMonthAfter, formatDate, formatMonth, monthRange } from '../core/time.ts'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
+
+// The seed fills a new SQLite database in the transaction that makes its schema (on PostgreSQL,
+// a scratch one whose rows are copied), so it writes with that connection's own statements. The
+// rows are the ones the server itself makes.
+
+/** Inserts a row (column names are this file's own); answers its key. */
+function insertRow(db: Db, table: string, row: Record<string, unknown>): number {
+  const columns = Object.keys(row)
+  const statement = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
+  return Number(db.prepare(statement).run(row).lastInsertRowid)
+}
+
+function insertOrder(db: Db, order: NewOrder, method: PayMethodRow, opts: { status?: 'pending' | 'paid'; now?: number }): OrderRow {
+  const row = orderRow(order, method, opts)
+  return { ...row, id: insertRow(db, 'orders', row) }
+}
+
+function postNotice(db: Db, n: NewNotice): number {
+  return insertRow(db, 'notices', noticeRow(n))
+}
+
+function postPaymentNotice(db: Db, order: OrderRow): number {
+  return postNotice(db, paymentNotice(order))
+}
+
+function issueTicket(db: Db, parkId: number, enterAt: number, payable = 1): void {
+  insertRow(db, 'parking_stays', {
+    parking_code: newParkingCode(enterAt),
+    park_id: parkId,
+    bar_code: ticketBarCode(parkId, enterAt),
+    enter_at: enterAt,
+    payable,
+  })
+}
+
+/** A claim of an offer with its codes, taken from the offer's stock. */
+function claimOffer(db: Db, uid: number, offerId: number, at: number): { orderNo: string } {
+  const offer = db.prepare('SELECT codes_per_claim FROM coupon_offers WHERE id = ?').get(offerId) as Pick<OfferRow, 'codes_per_claim'>
+  const orderNo = randomToken()
+  const claimId = insertRow(db, 'coupon_claims', { order_no: orderNo, uid, offer_id: offerId, created_at: at })
+  db.prepare('UPDATE coupon_offers SET stock = stock - 1 WHERE id = ?').run(offerId)
+  for (let position = 0; position < offer.codes_per_claim; position++) {
+    insertRow(db, 'coupon_codes', { claim_id: claimId, code: newCouponCode(), position })
+  }
+  return { orderNo }
+}
+
+function recordWithholding(db: Db, opening: OpeningRow, park: { name: string }, amountCents: number, enterAt: number, now: number): void {
+  const { title } = db.prepare('SELECT title FROM non_channels WHERE pay_channel = ?').get(opening.open_type) as { title: string }
+  const row = withholdingOrder(opening, title, park, amountCents, enterAt, now)
+  postPaymentNotice(db, { ...row, id: insertRow(db, 'orders', row) })
+}
 
 interface Park {
   id: number
@@ -33,7 +94,7 @@ export function seedBusiness(db: Db): void {
 
   seedStays(db, park, now)
   seedContracts(db, park, present, now)
-  for (const u of [driver, commuter]) if (present(u)) ensureDemoBills(db, u.mobile, now)
+  for (const u of [driver, commuter]) if (present(u)) for (const bill of demoBills(u.mobile, now)) insertRow(db, 'property_bills', bill)
   if (present(driver)) {
     seedPayments(db, park, now)
     seedNotices(db, driver.uid, now)
