@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { driver } from '../src/seed/users.ts'
+import { issueTicket } from '../src/orders/stays.ts'
 import { closeApp, get, makeApp, payAtCheckout, post, signIn, submitForm, type TestApp } from './helpers.ts'
 
 // The seed places its stays relative to this moment; the clock stays on it.
@@ -250,14 +251,11 @@ describe('parking fee payment', () => {
     ['forty orders of the stay', 40, 1],
     ['one order of the stay', 1, 40],
   ])('pays a stay once when forty payments of it arrive at once: %s', async (_, orders, tries) => {
-    const mobile = orders === 1 ? '66007004' : '66007003'
-    const user = await signIn(app, mobile)
-    const carNo = orders === 1 ? 'MP1357' : 'MP1234'
-    await post(app, '/api/user/car/add', { uid: user.uid, carNo }, user.token)
-    const record = (await fee({ carNo, parkId: 4 }, user.token)).data
-    const body = { ...payBody(record), uid: user.uid, mobile }
+    const ticket = await issueTicket(app.db, 12, NOW.getTime() - 95 * 60_000)
+    const record = (await fee({ carNo: '', barCode: ticket.bar_code, parkId: 12 })).data
+    const body = payBody(record)
     const payUrls: string[] = []
-    for (let i = 0; i < orders; i++) payUrls.push((await post(app, '/api/parking/rate/pay', body, user.token)).data.payUrl)
+    for (let i = 0; i < orders; i++) payUrls.push((await post(app, '/api/parking/rate/pay', body, token)).data.payUrl)
     const attempts = payUrls.flatMap((url) => Array.from({ length: tries }, () => `${new URL(url).pathname}/pay`))
     const replies = await Promise.all(attempts.map((url) => app.inject({ method: 'POST', url })))
 
