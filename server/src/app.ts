@@ -14,7 +14,8 @@ import fastifyStatic from '@fastify/static'
 import { registerCompression } from './core/compression.ts'
 import type { Db } from './db/index.ts'
 import type { Q } from './db/query.ts'
-import { openStore, type Store } from './db/store.ts'
+import { isPostgresUrl, openStore, type Store } from './db/store.ts'
+import { leadership } from './db/instances.ts'
 import { seed } from './seed/index.ts'
 import { areas, publicAreas } from './areas/index.ts'
 import paymentPages from './payment/index.ts'
@@ -23,7 +24,7 @@ import { dropEmpty, partSchema, validationRefusal } from './core/schema.ts'
 import { registerOpenApi } from './openapi.ts'
 import { appPageCsp, registerSecurityHeaders } from './security.ts'
 import type { AreaContext } from './core/context.ts'
-import { startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
+import { READINGS_LEAD, startVacancyFeed, type VacancyFeed, type VacancySettings } from './vacancy/index.ts'
 import {
   DEFAULT_CONNECTIONS_PER_CLIENT,
   DEFAULT_HEADERS_TIMEOUT_S,
@@ -159,12 +160,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   const store = await openStore(options.dbFile, { seed, poolSize: options.databasePoolSize })
   const db = store.kysely
   const sqlite = store.sqlite as Db
+  const databaseUrl = isPostgresUrl(options.dbFile) ? options.dbFile : null
+  const readingsLead = leadership(store, databaseUrl, READINGS_LEAD)
   // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.
-  const vacancy = options.vacancy ? await startVacancyFeed(options.vacancy, app.log) : undefined
+  const vacancy = options.vacancy ? await startVacancyFeed(options.vacancy, app.log, { db, lead: () => readingsLead.lead() }) : undefined
   app.decorate('publicOrigin', options.publicUrl ?? 'http://localhost')
   const ctx: AreaContext = {
     db,
     store,
+    databaseUrl,
+    readingsLead,
     sqlite,
     dev: options.dev,
     filesDir: options.filesDir,
@@ -262,7 +267,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   }
 
   app.addHook('onClose', async () => {
-    vacancy?.stop()
+    await vacancy?.stop()
+    await readingsLead.close()
     await store.close()
   })
   return Object.assign(app as FastifyInstance, { db, store, sqlite, vacancy })

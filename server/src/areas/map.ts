@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { ParkSearchQuery, Regeo, RegeoQuery, SearchPlace } from '@velmora/contract'
 import { Type } from 'typebox'
 import type { AreaContext } from '../core/context.ts'
-import type { Db } from '../db/index.ts'
+import { sql } from 'kysely'
+import { isPostgres, type Q } from '../db/query.ts'
 import { fail, ok } from '../core/http.ts'
 import { decimal, text } from '../core/params.ts'
 import { api, op, reply } from '../core/schema.ts'
@@ -26,13 +27,28 @@ interface PlaceRow {
   lng: number
 }
 
-export function nearestPlace(db: Db, p: LatLng, maxMetres = REGEO_MAX_METRES): { place: PlaceRow; metres: number } | null {
+/** The places in a box of degrees: through the R-tree on SQLite, the position index on PostgreSQL. */
+function placesIn(db: Q, south: number, north: number, west: number, east: number): Promise<PlaceRow[]> {
+  if (isPostgres(db)) {
+    return db
+      .selectFrom('places')
+      .selectAll()
+      .where('lat', '>=', south)
+      .where('lat', '<=', north)
+      .where('lng', '>=', west)
+      .where('lng', '<=', east)
+      .execute()
+  }
+  return sql<PlaceRow>`
+    SELECT pl.* FROM places_rtree t JOIN places pl ON pl.id = t.id
+    WHERE t.max_lat >= ${south} AND t.min_lat <= ${north} AND t.max_lng >= ${west} AND t.min_lng <= ${east}`
+    .execute(db)
+    .then((result) => result.rows)
+}
+
+export async function nearestPlace(db: Q, p: LatLng, maxMetres = REGEO_MAX_METRES): Promise<{ place: PlaceRow; metres: number } | null> {
   const { dLat, dLng } = boxAround(p, maxMetres)
-  const rows = db
-    .prepare(`
-      SELECT pl.* FROM places_rtree t JOIN places pl ON pl.id = t.id
-      WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ?`)
-    .all(p.lat - dLat, p.lat + dLat, p.lng - dLng, p.lng + dLng) as PlaceRow[]
+  const rows = await placesIn(db, p.lat - dLat, p.lat + dLat, p.lng - dLng, p.lng + dLng)
   let best: { place: PlaceRow; metres: number } | null = null
   for (const place of rows) {
     const metres = distanceMetres(p, place)
@@ -41,8 +57,8 @@ export function nearestPlace(db: Db, p: LatLng, maxMetres = REGEO_MAX_METRES): {
   return best
 }
 
-export function regeo(db: Db, p: LatLng): Regeo | null {
-  const near = nearestPlace(db, p)
+export async function regeo(db: Q, p: LatLng): Promise<Regeo | null> {
+  const near = await nearestPlace(db, p)
   if (!near) return null
   const { place, metres } = near
   // "澳門大堂區亞美打利庇盧大馬路" for a street, with the place's name when it is a building.
@@ -58,16 +74,16 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-export function searchPlaces(db: Db, keyword: string, lang: Lang = 'zh-Hant'): SearchPlace[] {
+export async function searchPlaces(db: Q, keyword: string, lang: Lang = 'zh-Hant'): Promise<SearchPlace[]> {
   const like = `%${escapeLike(keyword)}%`
   const prefix = `${escapeLike(keyword)}%`
-  const rows = db
-    .prepare(`
-      SELECT * FROM places
-      WHERE name LIKE ? ESCAPE '\\' OR name_en LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'
-      ORDER BY (name LIKE ? ESCAPE '\\') DESC, (kind = 'park') ASC, length(name), id
-      LIMIT ?`)
-    .all(like, like, like, prefix, SEARCH_LIMIT) as PlaceRow[]
+  // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same.
+  const op = sql.raw(isPostgres(db) ? 'ILIKE' : 'LIKE')
+  const { rows } = await sql<PlaceRow>`
+    SELECT * FROM places
+    WHERE name ${op} ${like} ESCAPE '\\' OR name_en ${op} ${like} ESCAPE '\\' OR address ${op} ${like} ESCAPE '\\'
+    ORDER BY (name ${op} ${prefix} ESCAPE '\\') DESC, (kind = 'park') ASC, length(name), id
+    LIMIT ${SEARCH_LIMIT}`.execute(db)
   return rows.map((r) => ({
     id: r.id,
     // Places have English names; their streets and parishes are written in Chinese only.
@@ -81,14 +97,14 @@ export function searchPlaces(db: Db, keyword: string, lang: Lang = 'zh-Hant'): S
 }
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const app = api(base)
 
   app.get('/map/regeo', { schema: op('getRegeo', 'address of a position', { querystring: RegeoQuery, response: reply(Regeo) }) }, async (req) => {
     const q = req.query
     const lat = decimal(q.lat, { label: '緯度', min: -90, max: 90 })
     const lng = decimal(q.lng, { label: '經度', min: -180, max: 180 })
-    const data = regeo(db, { lat, lng })
+    const data = await regeo(db, { lat, lng })
     if (!data) return fail('未能識別該位置的地址', -1)
     return ok(data)
   })
@@ -98,6 +114,6 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     const keyword = text(req.query.keyword, { label: '搜尋關鍵字', max: 50, optional: true })
     if (keyword === '') return fail('請輸入搜尋地點')
     // No match is an empty result, so the page shows its "nothing more" line, not the last result.
-    return ok(searchPlaces(db, keyword, langOf(req)))
+    return ok(await searchPlaces(db, keyword, langOf(req)))
   })
 }

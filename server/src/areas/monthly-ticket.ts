@@ -1,7 +1,7 @@
 // Monthly ticket contracts: look one up and bind it, list the bound ones, renew and unbind.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
-import type { Db } from '../db/index.ts'
+import { forUpdate, inTransaction, touched, type Q } from '../db/query.ts'
 import { ok, fail, Refusal } from '../core/http.ts'
 import {
   ContractIdQuery,
@@ -52,14 +52,12 @@ interface ContractRow {
   uid: number | null
 }
 
-const CONTRACT_SELECT = `
-  SELECT c.*, p.name AS park_name FROM monthly_contracts c JOIN parks p ON p.id = c.park_id`
+/** Contracts with the name of their car park. */
+const contracts = (db: Q) =>
+  db.selectFrom('monthly_contracts as c').innerJoin('parks as p', 'p.id', 'c.park_id').selectAll('c').select('p.name as park_name')
 
-export function renewalWindow(db: Db): RenewalWindow {
-  const rows = db.prepare("SELECT key, value FROM settings WHERE key IN ('renewal_start', 'renewal_end')").all() as {
-    key: string
-    value: string
-  }[]
+export async function renewalWindow(db: Q): Promise<RenewalWindow> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', ['renewal_start', 'renewal_end']).execute()
   const get = (key: string, fallback: number) => Number(rows.find((r) => r.key === key)?.value ?? fallback)
   return { start: get('renewal_start', 1), end: get('renewal_end', 28) }
 }
@@ -86,14 +84,14 @@ function contractIdOf(src: Params): number {
   return id(src.mtContractId, '月票合同')
 }
 
-function ownContract(db: Db, id: number, uid: number): ContractRow {
-  const row = db.prepare(`${CONTRACT_SELECT} WHERE c.id = ?`).get(id) as ContractRow | undefined
+async function ownContract(db: Q, id: number, uid: number): Promise<ContractRow> {
+  const row: ContractRow | undefined = await contracts(db).where('c.id', '=', id).executeTakeFirst()
   if (!row || row.uid !== uid) throw new Refusal('月票合同不存在或未綁定')
   return row
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const failedLookups = new WindowLimit('contract-lookup-failures', LOOKUP_FAILURES, LOOKUP_FAILURE_WINDOW_MS)
 
   await signedIn(app, ctx.db, (scope) => {
@@ -103,14 +101,9 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const user = ownUser(req, q.uid)
       const status = int(q.status, { label: '狀態', min: 0, max: 2, fallback: 0 })
       const today = formatDate(Date.now())
-      const order = 'ORDER BY c.expire_date, c.id'
-      const rows = (
-        status === 0
-          ? db.prepare(`${CONTRACT_SELECT} WHERE c.uid = ? ${order}`).all(user.uid)
-          : db
-              .prepare(`${CONTRACT_SELECT} WHERE c.uid = ? AND c.expire_date ${status === 1 ? '>=' : '<'} ? ${order}`)
-              .all(user.uid, today)
-      ) as ContractRow[]
+      let query = contracts(db).where('c.uid', '=', user.uid)
+      if (status !== 0) query = query.where('c.expire_date', status === 1 ? '>=' : '<', today)
+      const rows: ContractRow[] = await query.orderBy('c.expire_date').orderBy('c.id').execute()
       if (rows.length === 0) return fail('暫無月票合同', -1)
       return ok<RenewListReply>({
         mtContractList: rows.map(
@@ -122,7 +115,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
             mtType: r.mt_type,
           }),
         ),
-        renewalDate: renewalWindow(db),
+        renewalDate: await renewalWindow(db),
       })
     })
 
@@ -135,19 +128,17 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const now = Date.now()
       const key = String(user.uid)
       // Contract numbers are the only secret between a plate and its holder's details: no guessing.
-      const wait = await failedLookups.waitFor(ctx.db, key, now)
+      const wait = await failedLookups.waitFor(db, key, now)
       if (wait > 0) throw new Refusal(`查詢失敗次數過多,請${waitText(wait)}後再試`)
-      const row = db.prepare(`${CONTRACT_SELECT} WHERE c.contract_no = ? AND c.car_no = ?`).get(number, carNo) as
-        | ContractRow
-        | undefined
-      if (!row || (row.uid !== null && row.uid !== user.uid)) await failedLookups.record(ctx.db, key, now)
+      const row: ContractRow | undefined = await contracts(db).where('c.contract_no', '=', number).where('c.car_no', '=', carNo).executeTakeFirst()
+      if (!row || (row.uid !== null && row.uid !== user.uid)) await failedLookups.record(db, key, now)
       if (!row) throw new Refusal('未找到匹配的月票合同,請核對合同編號及車牌號碼')
       if (row.uid !== null && row.uid !== user.uid) throw new Refusal('該月票合同已被其他用戶綁定')
-      db.prepare('INSERT OR REPLACE INTO contract_lookups (uid, contract_id, looked_up_at) VALUES (?, ?, ?)').run(
-        user.uid,
-        row.id,
-        Date.now(),
-      )
+      await db
+        .insertInto('contract_lookups')
+        .values({ uid: user.uid, contract_id: row.id, looked_up_at: Date.now() })
+        .onConflict((oc) => oc.columns(['uid', 'contract_id']).doUpdateSet((eb) => ({ looked_up_at: eb.ref('excluded.looked_up_at') })))
+        .execute()
       // Not bound yet: the holder's details are shown masked, as the app shows them.
       return ok<ContractToBind>({
         mtContractId: row.id,
@@ -165,32 +156,41 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const b = req.body
       const user = ownUser(req, b.uid)
       const contractId = contractIdOf(b)
-      const row = db.transaction(() => {
-        const lookup = db
-          .prepare('SELECT looked_up_at FROM contract_lookups WHERE uid = ? AND contract_id = ?')
-          .get(user.uid, contractId) as { looked_up_at: number } | undefined
+      return inTransaction(db, async (trx) => {
+        const lookup = await trx
+          .selectFrom('contract_lookups')
+          .select('looked_up_at')
+          .where('uid', '=', user.uid)
+          .where('contract_id', '=', contractId)
+          .executeTakeFirst()
         if (!lookup || Date.now() - lookup.looked_up_at > LOOKUP_VALID_MS) throw new Refusal('請先查詢月票合同')
-        const row = db.prepare(`${CONTRACT_SELECT} WHERE c.id = ?`).get(contractId) as ContractRow | undefined
+        // Locked, so that of two binds at once the second reads the contract as the first left it.
+        const row: ContractRow | undefined = await forUpdate(trx, contracts(trx).where('c.id', '=', contractId)).executeTakeFirst()
         if (!row) throw new Refusal('月票合同不存在')
         if (row.uid === user.uid) throw new Refusal('您已綁定該月票合同')
         if (row.uid !== null) throw new Refusal('該月票合同已被其他用戶綁定')
-        db.prepare('UPDATE monthly_contracts SET uid = ?, bound_at = ? WHERE id = ? AND uid IS NULL').run(user.uid, Date.now(), contractId)
-        db.prepare('DELETE FROM contract_lookups WHERE contract_id = ?').run(contractId)
-        return row
-      })()
-      await postNotice(ctx.db, {
-        uid: user.uid,
-        type: 2,
-        title: '月票綁定成功',
-        lines: [`停車場：${row.park_name}`, `車牌號碼：${row.car_no}`, `有效期至：${row.expire_date}`],
+        const bound = await trx
+          .updateTable('monthly_contracts')
+          .set({ uid: user.uid, bound_at: Date.now() })
+          .where('id', '=', contractId)
+          .where('uid', 'is', null)
+          .executeTakeFirst()
+        if (touched(bound) !== 1) throw new Refusal('該月票合同已被其他用戶綁定')
+        await trx.deleteFrom('contract_lookups').where('contract_id', '=', contractId).execute()
+        await postNotice(trx, {
+          uid: user.uid,
+          type: 2,
+          title: '月票綁定成功',
+          lines: [`停車場：${row.park_name}`, `車牌號碼：${row.car_no}`, `有效期至：${row.expire_date}`],
+        })
+        return ok(null, '綁定成功')
       })
-      return ok(null, '綁定成功')
     })
 
     const view = op('renewView', 'renewal detail of a contract', { querystring: ContractIdQuery, response: reply(RenewalDetail) })
     scope.get('/monthlyticket/contract/renew/detail', { schema: view }, async (req) => {
       const user = currentUser(req)
-      const row = ownContract(db, contractIdOf(req.query), user.uid)
+      const row = await ownContract(db, contractIdOf(req.query), user.uid)
       const { endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
       return ok<RenewalDetail & { mtContractId: number }>({
         mtContractId: row.id,
@@ -209,20 +209,20 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const b = req.body
       const user = ownUser(req, b.uid)
       const contractId = contractIdOf(b)
-      const method = await payMethodOf(ctx.db, b)
+      const method = await payMethodOf(db, b)
       const amount = parseCents(b.amount)
       if (amount === null) throw new Refusal('續費金額格式不正確')
-      const row = ownContract(db, contractId, user.uid)
+      const row = await ownContract(db, contractId, user.uid)
       // The price is the contract's; an amount from an older look at it is refused, not charged.
       if (amount !== row.cost_cents) throw new Refusal('續費金額與月票費用不符,請重新查詢')
       const today = formatDate(Date.now())
-      const window = renewalWindow(db)
+      const window = await renewalWindow(db)
       if (!mayRenew(row.expire_date, window, today)) {
         throw new Refusal(`暫不可繳費,您可在每月${window.start}號至${window.end}號期間完成繳費,並且不能連續續費`)
       }
       const { startDate, endDate } = renewalPeriod(row.expire_date, today)
       const order = await insertOrder(
-        ctx.db,
+        db,
         {
           uid: user.uid,
           business_type: 'MonthlyTicketRenewContract',
@@ -247,8 +247,8 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     scope.post('/monthlyticket/contract/unbund', { schema: unlink }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
-      const row = ownContract(db, contractIdOf(q), user.uid)
-      db.prepare('UPDATE monthly_contracts SET uid = NULL, bound_at = NULL WHERE id = ? AND uid = ?').run(row.id, user.uid)
+      const row = await ownContract(db, contractIdOf(q), user.uid)
+      await db.updateTable('monthly_contracts').set({ uid: null, bound_at: null }).where('id', '=', row.id).where('uid', '=', user.uid).execute()
       return ok(null, '解綁成功')
     })
   })
@@ -257,7 +257,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     // Contracts nobody has bound, so that any account can try binding one.
     const open = Type.Object({ mtContractNo: Type.String(), carNo: Type.String(), parkName: Type.String(), expireDate: Type.String() })
     api(app).get('/dev/contracts', { schema: op('devContracts', 'development: contracts nobody has bound', { response: reply(Type.Array(open)) }) }, async () => {
-      const rows = db.prepare(`${CONTRACT_SELECT} WHERE c.uid IS NULL ORDER BY c.id`).all() as ContractRow[]
+      const rows = await contracts(db).where('c.uid', 'is', null).orderBy('c.id').execute()
       return ok(rows.map((r) => ({ mtContractNo: r.contract_no, carNo: r.car_no, parkName: r.park_name, expireDate: r.expire_date })))
     })
   }

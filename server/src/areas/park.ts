@@ -3,12 +3,12 @@
 // core/park-index, which holds what the entries show, so they read no table.
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
-import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
 import { Refusal, fail, ok, originOf } from '../core/http.ts'
 import { decimal, id, oneOf, type Params } from '../core/params.ts'
 import { api, op, reply } from '../core/schema.ts'
 import { distanceText, wgs84ToGcj02, type LatLng } from '../core/geo.ts'
-import { buildParkIndex, nearestParks, parkItems, type Near, type ParkSummary } from '../core/park-index.ts'
+import { nearestParks, parkItems, startParkIndex, type Near, type ParkSummary } from '../core/park-index.ts'
 import { Type } from 'typebox'
 import {
   CarPark,
@@ -133,7 +133,7 @@ export function freeSpaces(park: Pick<ParkRow, 'id' | 'car_total' | 'moto_total'
 export type { Near }
 
 /** Up to `limit` car parks within `maxMetres` of `origin`, nearest first. */
-export function nearestParkIds(db: Db, origin: LatLng, limit = NEAR_LIMIT, maxMetres = NEAR_MAX_METRES): Near[] {
+export function nearestParkIds(db: Q, origin: LatLng, limit = NEAR_LIMIT, maxMetres = NEAR_MAX_METRES): Near[] {
   return nearestParks(db, origin, limit, maxMetres)
 }
 
@@ -158,8 +158,8 @@ function entryOf(row: ParkSummary, metres: number, at: number, lang: ParkLang): 
   return Object.assign(fixedPartOf(row, lang), { distance: distanceText(metres), residueCarNum: freeSpaces(row, at) })
 }
 
-function parkById(db: Db, parkId: number): ParkRow | undefined {
-  return db.prepare('SELECT * FROM parks WHERE id = ?').get(parkId) as ParkRow | undefined
+function parkById(db: Q, parkId: number): Promise<ParkRow | undefined> {
+  return db.selectFrom('parks').selectAll().where('id', '=', parkId).executeTakeFirst()
 }
 
 export interface NearQuery {
@@ -181,7 +181,7 @@ export function readNearQuery(q: Params): NearQuery {
   return { origin, distanceSort, priceSort }
 }
 
-function nearestSorted(db: Db, q: NearQuery): Near[] {
+function nearestSorted(db: Q, q: NearQuery): Near[] {
   const near = nearestParkIds(db, q.origin)
   // Nearest first, ties by id, is the order they come in.
   if (!q.priceSort && q.distanceSort === 'asc') return near
@@ -197,7 +197,7 @@ function nearestSorted(db: Db, q: NearQuery): Near[] {
 
 /** The car parks near a position, with their free spaces: the feed's (`live`) when the server reads it. */
 export function nearParkList(
-  db: Db,
+  db: Q,
   q: NearQuery,
   at = Date.now(),
   lang: Lang = 'zh-Hant',
@@ -214,7 +214,7 @@ export function nearParkList(
 
 /** The reply of the nearby lookup as a record, for the schema's serialiser. */
 export function nearParkListEnvelope(
-  db: Db,
+  db: Q,
   q: NearQuery,
   at = Date.now(),
   live?: (code: string) => Partial<FreeSpace>,
@@ -256,9 +256,9 @@ interface EntryBytes {
 const RECORD = 8
 // No five minutes yet: below any time a count is asked for.
 const NO_BUCKET = -(2 ** 31)
-const entryBytes: Record<ParkLang, WeakMap<Db, EntryBytes>> = { zh: new WeakMap(), en: new WeakMap() }
+const entryBytes: Record<ParkLang, WeakMap<Q, EntryBytes>> = { zh: new WeakMap(), en: new WeakMap() }
 
-function entriesOf(db: Db, lang: ParkLang): EntryBytes {
+function entriesOf(db: Q, lang: ParkLang): EntryBytes {
   const { generation, parks } = parkItems(db)
   const known = entryBytes[lang].get(db)
   if (known?.generation === generation) return known
@@ -401,7 +401,7 @@ const NEAR_REPLY_TAIL = Buffer.from(']}')
  * or the refusal. `live` gives the feed's counts of a car park when the server reads the bureau's feed.
  */
 export function nearParkListReply(
-  db: Db,
+  db: Q,
   q: NearQuery,
   at = Date.now(),
   live?: (code: string) => Partial<FreeSpace>,
@@ -454,15 +454,25 @@ export function nearParkListReply(
   return commit(reply, start, offset)
 }
 
+type Totals = Pick<ParkRow, 'id' | 'park_code' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>
+
+function totalsOf(db: Q, parkId: number): Promise<Totals | undefined> {
+  return db
+    .selectFrom('parks')
+    .select(['id', 'park_code', 'car_total', 'moto_total', 'hand_total', 'elec_total'])
+    .where('id', '=', parkId)
+    .executeTakeFirst()
+}
+
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const app = api(base)
-  buildParkIndex(db)
+  const index = await startParkIndex(db, { store: ctx.store, databaseUrl: ctx.databaseUrl })
   // Every reading is kept, so the detail page can show the day so far beside a usual day.
-  const historyParks = db.prepare('SELECT id, park_code, car_total FROM parks ORDER BY id')
-  const history = startHistory({
+  const history = await startHistory({
     store: historyStore(db),
-    parks: () => historyParks.all() as (HistoryPark & { park_code: string })[],
+    parks: () => db.selectFrom('parks').select(['id', 'park_code', 'car_total']).orderBy('id').execute(),
+    lead: () => ctx.readingsLead.lead(),
     readNow: ctx.vacancy
       ? (park, at) => {
           const live = ctx.vacancy!.freeSpace((park as HistoryPark & { park_code: string }).park_code)
@@ -472,11 +482,14 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         }
       : (park, at) => ({ car: carFree(park, at), at, maintenance: false }),
     simulated: !ctx.vacancy && ctx.backfillReadings ? carFree : undefined,
+    onError: (error) => base.log.warn(`the free-space history could not be read or kept: ${(error as Error).message}`),
   })
-  base.addHook('onClose', async () => history.stop())
+  base.addHook('onClose', async () => {
+    await history.stop()
+    await index.stop()
+  })
 
   // The bureau's live counts when the server reads its feed, else the simulated ones.
-  type Totals = Pick<ParkRow, 'id' | 'park_code' | 'car_total' | 'moto_total' | 'hand_total' | 'elec_total'>
   const freeSpacesNow = (park: Totals): Partial<FreeSpace> => withTrend(ctx.vacancy?.freeSpace(park.park_code) ?? freeSpaces(park), history.trend(park.id))
 
   // Not async: the reply is ready at once, and a refusal thrown here reaches the error handler too.
@@ -487,7 +500,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
 
   const detail = op('nearParkDetail', 'detail of one car park', { querystring: ParkIdQuery, response: reply(CarParkDetail) })
   app.get('/park/detail', { schema: detail }, async (req) => {
-    const park = parkById(db, id(req.query.parkId, '停車場'))
+    const park = await parkById(db, id(req.query.parkId, '停車場'))
     if (!park) throw new Refusal('停車場不存在')
     const lang = parkLang(langOf(req))
     const data: CarParkDetail & { id: number; parkSpaceCount: number; phone: string } = {
@@ -507,10 +520,9 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     return ok(data)
   })
 
-  const totals = db.prepare('SELECT id, park_code, car_total, moto_total, hand_total, elec_total FROM parks WHERE id = ?')
   const residue = op('residueCarNumApi', 'free spaces of one car park', { querystring: ParkIdQuery, response: reply(SomeFreeSpace) })
   app.get('/park/residueCarNum', { schema: residue }, async (req) => {
-    const park = totals.get(id(req.query.parkId, '停車場')) as Totals | undefined
+    const park = await totalsOf(db, id(req.query.parkId, '停車場'))
     if (!park) throw new Refusal('停車場不存在')
     return ok(freeSpacesNow(park))
   })
@@ -520,15 +532,15 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     response: reply(VacancyHistory),
   })
   app.get('/park/vacancy/history', { schema: historyOp }, async (req) => {
-    const park = totals.get(id(req.query.parkId, '停車場')) as Totals | undefined
+    const park = await totalsOf(db, id(req.query.parkId, '停車場'))
     if (!park) throw new Refusal('停車場不存在')
-    return ok(history.day(park, !!ctx.vacancy?.freeSpace(park.park_code).maintenance))
+    return ok(await history.day(park, !!ctx.vacancy?.freeSpace(park.park_code).maintenance))
   })
 
   const parks = op('parkList', 'car parks for the withholding form', { response: reply(Type.Array(WithholdPark)) })
   app.get('/parking/park/list', { schema: parks }, async (req) => {
     const lang = parkLang(langOf(req))
-    const rows = db.prepare('SELECT park_code, name, name_en FROM parks ORDER BY id').all() as { park_code: string; name: string; name_en: string }[]
+    const rows = await db.selectFrom('parks').select(['park_code', 'name', 'name_en']).orderBy('id').execute()
     const data: WithholdPark[] = rows.map((r) => ({ park_code: r.park_code, label: inLang(lang, r.name, r.name_en) }))
     return ok(data)
   })

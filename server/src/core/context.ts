@@ -2,6 +2,7 @@ import type { FreeSpace } from '@velmora/contract'
 import type { Db } from '../db/index.ts'
 import type { Q } from '../db/query.ts'
 import type { Store } from '../db/store.ts'
+import type { Leadership } from '../db/instances.ts'
 
 /** Free spaces read from an outside source, by the car park's code. */
 export interface FreeSpaceSource {
@@ -14,6 +15,10 @@ export interface AreaContext {
   /** Every query goes through this, on SQLite or PostgreSQL alike. */
   db: Q
   store: Store
+  /** The PostgreSQL address, for the connections that listen for changes and hold a lead; null on SQLite. */
+  databaseUrl: string | null
+  /** Held by the one instance of those on the database that writes the readings of free spaces. */
+  readingsLead: Leadership
   /** The SQLite connection of the code not yet moved to `db`; null on PostgreSQL. */
   sqlite: Db
   /** Development mode: SMS inbox, dev endpoints, secrets in the log. */

@@ -3,11 +3,14 @@
 // at all. Items are numbered cell by cell, row by row, so the car parks of one row of cells lie in
 // one run of memory, and a lookup reads a few runs. A lookup takes the cells that meet the box
 // around a circle that would hold about twice the number asked for at the data's mean density,
-// measures each car park in them, and doubles the circle while it holds fewer. Built from the
-// table when first asked for (the park area asks at start) and built anew on the next lookup after
-// a car park is added, removed or changed in one of these columns through this database
-// connection: temporary triggers tell it, so a lookup costs no query to find out.
-import type { Db } from '../db/index.ts'
+// measures each car park in them, and doubles the circle while it holds fewer. Loaded when the park
+// area starts, and loaded anew when a car park is added, removed or changed in one of these
+// columns, by any instance or by hand: the database counts such changes (triggers on the table),
+// PostgreSQL announces them on parks_changed, and the count is looked at every second besides.
+// Lookups answer from the index they find while a new one loads, so they never wait for a query.
+import type { Q } from '../db/query.ts'
+import type { Store } from '../db/store.ts'
+import { listen } from '../db/instances.ts'
 import { cosOfLat, EARTH_RADIUS_M, haversineMetres, type LatLng } from './geo.ts'
 
 /** What a list entry shows of a car park. */
@@ -40,7 +43,8 @@ export interface Near {
 }
 
 interface ParkIndex {
-  stale: boolean
+  /** The database's count of car-park changes when the rows were read. */
+  version: number
   /** Counts the builds: item numbers hold within one. */
   generation: number
   /** The car park of each item, by item number. */
@@ -71,7 +75,7 @@ interface Grid {
   starts: Int32Array
 }
 
-const indexes = new WeakMap<Db, ParkIndex>()
+const indexes = new WeakMap<Q, ParkIndex>()
 const RAD = Math.PI / 180
 const DEG = 180 / Math.PI
 // The first circle of a lookup, however dense the car parks: a few streets.
@@ -82,26 +86,69 @@ const PLACE = 4
 // few car parks beyond its box.
 const PER_CELL = 2
 const NO_GRID: Grid = { south: 0, north: 0, west: 0, east: 0, rows: 0, cols: 0, cellLat: 1, cellLng: 1, starts: new Int32Array(1) }
+/** The change count is looked at this often; PostgreSQL's announcements come sooner. */
+const CHECK_MS = 1000
 
-function indexOf(db: Db): ParkIndex {
-  let index = indexes.get(db)
-  if (!index) {
-    const state: ParkIndex = { stale: true, generation: 0, parks: [], places: new Float64Array(0), grid: NO_GRID, density: 0 }
-    indexes.set(db, (index = state))
-    db.function('velmora_parks_changed', { varargs: false }, () => {
-      state.stale = true
-      return null
-    })
-    for (const [event, when] of [
-      ['insert', 'AFTER INSERT ON parks'],
-      ['delete', 'AFTER DELETE ON parks'],
-      ['update', `AFTER UPDATE OF ${COLUMNS.join(', ')} ON parks`],
-    ]) {
-      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS velmora_parks_index_${event} ${when} BEGIN SELECT velmora_parks_changed(); END`)
-    }
-  }
-  if (index.stale) rebuild(db, index)
+function indexOf(db: Q): ParkIndex {
+  const index = indexes.get(db)
+  if (!index) throw new Error('the car-park index of this database is not loaded (startParkIndex)')
   return index
+}
+
+async function changeCount(db: Q): Promise<number> {
+  const row = await db.selectFrom('park_changes').select('version').where('id', '=', 1).executeTakeFirst()
+  return row?.version ?? 0
+}
+
+export interface ParkIndexFollower {
+  /** Loads the index anew, after any load under way; resolves once it is in place. */
+  reload(): Promise<void>
+  stop(): Promise<void>
+}
+
+/**
+ * Loads the index of `db` and keeps it following the table until stopped. A failed load keeps the
+ * index there was; the next look at the change count tries again.
+ */
+export async function startParkIndex(db: Q, follow: { store: Store; databaseUrl: string | null; checkMs?: number }): Promise<ParkIndexFollower> {
+  const index: ParkIndex = { version: -1, generation: 0, parks: [], places: new Float64Array(0), grid: NO_GRID, density: 0 }
+  let loads: Promise<void> = Promise.resolve()
+  let queued = false
+  let stopped = false
+  // Changes announced while a load runs may have come after its read: one more load follows it.
+  const reload = (): Promise<void> => {
+    if (queued) return loads
+    queued = true
+    // A failed load is its caller's to hear of; the next one runs all the same.
+    loads = loads.catch(() => {}).then(async () => {
+      queued = false
+      if (!stopped) await rebuild(db, index)
+    })
+    return loads
+  }
+  const quietly = (): void => void reload().catch(() => {})
+  const listening = await listen(follow.store, follow.databaseUrl, 'parks_changed', quietly)
+  try {
+    await reload()
+  } catch (error) {
+    await listening.close()
+    throw error
+  }
+  indexes.set(db, index)
+  const timer = setInterval(() => {
+    if (queued) return
+    changeCount(db).then((version) => version !== index.version && quietly(), () => {})
+  }, follow.checkMs ?? CHECK_MS)
+  timer.unref()
+  return {
+    reload,
+    async stop() {
+      stopped = true
+      clearInterval(timer)
+      await listening.close()
+      await loads.catch(() => {})
+    },
+  }
 }
 
 // A position's row and column: the same sums for a car park and for the edges of a box, so that
@@ -141,8 +188,11 @@ function gridOver(count: number, south: number, north: number, west: number, eas
   }
 }
 
-function rebuild(db: Db, index: ParkIndex): void {
-  const rows = db.prepare(`SELECT ${COLUMNS.join(', ')} FROM parks`).all() as ParkSummary[]
+async function rebuild(db: Q, index: ParkIndex): Promise<void> {
+  // The count first: a change after it is seen at the next look, never missed.
+  const version = await changeCount(db)
+  const rows: ParkSummary[] = await db.selectFrom('parks').select(COLUMNS).execute()
+  // From here on nothing waits, so lookups see the old index or the new one whole.
   let [south, north, west, east] = [90, -90, 180, -180]
   for (const p of rows) {
     south = Math.min(south, p.lat)
@@ -174,8 +224,8 @@ function rebuild(db: Db, index: ParkIndex): void {
     // A single car park, or all on one line, still gets a density: over a square kilometre.
     index.density = parks.length / Math.max(height * width, 1e6)
   }
+  index.version = version
   index.generation++
-  index.stale = false
 }
 
 /** Adds to `runs` the items, as [first, end) pairs, of the cells that meet a box of degrees. */
@@ -210,21 +260,16 @@ function inBox(grid: Grid, runs: number[], origin: LatLng, metres: number): void
  * The car parks by item number, in an order where neighbours on the map mostly lie together, and
  * the build they belong to: what a caller keeps per item is good while `generation` is the same.
  */
-export function parkItems(db: Db): { generation: number; parks: readonly ParkSummary[] } {
+export function parkItems(db: Q): { generation: number; parks: readonly ParkSummary[] } {
   const { generation, parks } = indexOf(db)
   return { generation, parks }
-}
-
-/** Builds the index now, so that the first lookup does not wait for it. */
-export function buildParkIndex(db: Db): void {
-  indexOf(db)
 }
 
 // The runs of one lookup, kept from one to the next: lookups do not overlap.
 const runs: number[] = []
 
 /** Up to `limit` car parks within `maxMetres` of `origin`, nearest first (ties by id). */
-export function nearestParks(db: Db, origin: LatLng, limit: number, maxMetres: number): Near[] {
+export function nearestParks(db: Q, origin: LatLng, limit: number, maxMetres: number): Near[] {
   const { grid, parks, places, density } = indexOf(db)
   if (parks.length === 0 || limit <= 0 || !(maxMetres >= 0)) return []
   const cosOrigin = cosOfLat(origin.lat)

@@ -325,6 +325,23 @@ export interface ParkReadingsBackfillTable {
   done_at: number
 }
 
+/** The feed's latest reading of each car park it lists; a null count is one it does not know. */
+export interface FeedReadingsTable {
+  park_code: string
+  car: number | null
+  moto: number | null
+  elec: number | null
+  disabled: number | null
+  at: number | null
+  maintenance: number
+}
+
+/** One row: counts the changes to the columns the car-park index holds. */
+export interface ParkChangesTable {
+  id: number
+  version: number
+}
+
 export interface SchemaMigrationsTable {
   version: Generated<number>
   name: string
@@ -379,5 +396,7 @@ export interface Schema {
   park_readings_backfill: ParkReadingsBackfillTable
   limit_hits: LimitHitsTable
   sms_inbox: SmsInboxTable
+  feed_readings: FeedReadingsTable
+  park_changes: ParkChangesTable
   schema_migrations: SchemaMigrationsTable
 }

@@ -1,6 +1,7 @@
 // The kept readings of free car spaces: every query on them is here, so that the engine under
 // them can change without touching the rules or the route.
-import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
+import { inTransaction, touched } from '../db/query.ts'
 
 export interface StoredReading {
   parkId: number
@@ -11,42 +12,54 @@ export interface StoredReading {
 
 export interface HistoryStore {
   /** Keeps readings; a second reading of the same car park and five minutes replaces the first. */
-  record(readings: StoredReading[]): void
+  record(readings: StoredReading[]): Promise<void>
   /** Deletes readings before `before`; returns how many. */
-  prune(before: number): number
-  /** Runs `write` and marks the backfill done, once in the database's life; false when already done. */
-  backfillOnce(write: () => void, at: number): boolean
+  prune(before: number): Promise<number>
+  /**
+   * Runs `write` (given the transaction to write in) and marks the backfill done, once in the
+   * database's life; false when already done.
+   */
+  backfillOnce(write: (store: HistoryStore) => Promise<void>, at: number): Promise<boolean>
   /** A car park's readings from `from` (included) to `to` (excluded), oldest first. */
-  readings(parkId: number, from: number, to: number): { at: number; car: number | null }[]
+  readings(parkId: number, from: number, to: number): Promise<{ at: number; car: number | null }[]>
   /** The car counts of every car park at one five minutes. */
-  countsAt(at: number): Map<number, number | null>
+  countsAt(at: number): Promise<Map<number, number | null>>
 }
 
-export function historyStore(db: Db): HistoryStore {
-  const upsert = db.prepare(
-    'INSERT INTO park_readings (park_id, at, car) VALUES (?, ?, ?) ON CONFLICT (park_id, at) DO UPDATE SET car = excluded.car',
-  )
-  const prune = db.prepare('DELETE FROM park_readings WHERE at < ?')
-  const done = db.prepare('SELECT 1 FROM park_readings_backfill LIMIT 1')
-  const mark = db.prepare('INSERT INTO park_readings_backfill (done_at) VALUES (?)')
-  const range = db.prepare('SELECT at, car FROM park_readings WHERE park_id = ? AND at >= ? AND at < ? ORDER BY at')
-  const at = db.prepare('SELECT park_id, car FROM park_readings WHERE at = ?')
-  const record = db.transaction((rows: StoredReading[]) => {
-    for (const r of rows) upsert.run(r.parkId, r.at, r.car)
-  })
-  const backfill = db.transaction((write: () => void, when: number) => {
-    if (done.get()) return false
-    write()
-    mark.run(when)
-    return true
-  })
+// Three values a row, well under the parameters a statement may carry on either engine.
+const BATCH = 3000
+
+export function historyStore(db: Q): HistoryStore {
   return {
-    record: (rows) => record(rows),
-    prune: (before) => prune.run(before).changes,
-    backfillOnce: (write, when) => backfill(write, when),
-    readings: (parkId, from, to) => range.all(parkId, from, to) as { at: number; car: number | null }[],
-    countsAt(when) {
-      const rows = at.all(when) as { park_id: number; car: number | null }[]
+    record: (rows) =>
+      inTransaction(db, async (trx) => {
+        for (let i = 0; i < rows.length; i += BATCH) {
+          await trx
+            .insertInto('park_readings')
+            .values(rows.slice(i, i + BATCH).map((r) => ({ park_id: r.parkId, at: r.at, car: r.car })))
+            .onConflict((oc) => oc.columns(['park_id', 'at']).doUpdateSet((eb) => ({ car: eb.ref('excluded.car') })))
+            .execute()
+        }
+      }),
+    prune: async (before) => touched(await db.deleteFrom('park_readings').where('at', '<', before).executeTakeFirst()),
+    backfillOnce: (write, when) =>
+      inTransaction(db, async (trx) => {
+        if (await trx.selectFrom('park_readings_backfill').select('done_at').limit(1).executeTakeFirst()) return false
+        await write(historyStore(trx))
+        await trx.insertInto('park_readings_backfill').values({ done_at: when }).execute()
+        return true
+      }),
+    readings: (parkId, from, to) =>
+      db
+        .selectFrom('park_readings')
+        .select(['at', 'car'])
+        .where('park_id', '=', parkId)
+        .where('at', '>=', from)
+        .where('at', '<', to)
+        .orderBy('at')
+        .execute(),
+    async countsAt(when) {
+      const rows = await db.selectFrom('park_readings').select(['park_id', 'car']).where('at', '=', when).execute()
       return new Map(rows.map((r) => [r.park_id, r.car]))
     },
   }

@@ -2,10 +2,13 @@
 // from an http(s) address or a file. A failed read keeps the last readings, so a feed outage
 // shows old counts with their age rather than none. Each read runs in a worker thread with a
 // memory ceiling of its own: neither a hostile feed nor its parsing can stall or kill the server.
+// Of several instances on one database one reads the feed (the lead) and keeps its readings in
+// the database; every instance answers from a copy of them that it reads again every few seconds.
 import { Worker } from 'node:worker_threads'
 import type { FreeSpace } from '@velmora/contract'
+import { inTransaction, type Q } from '../db/query.ts'
 import { StartupError } from '../settings.ts'
-import type { VacancyReading } from './feed.ts'
+import type { FeedCount, VacancyReading } from './feed.ts'
 import type { ReadRequest, ReadResult } from './worker.ts'
 
 export { parseFeedTime, parseVacancyFeed, type VacancyReading } from './feed.ts'
@@ -130,10 +133,17 @@ export interface VacancyLog {
 export interface VacancyFeed {
   /** The latest reading of a car park as a free-space record; empty when the feed has none. */
   freeSpace(code: string): Partial<FreeSpace>
-  /** Reads the feed once; false when the read failed and the last readings were kept. */
+  /**
+   * Reads the feed once (or, when another instance leads, copies its readings); false when that
+   * failed and the last readings were kept.
+   */
   refresh(): Promise<boolean>
-  stop(): void
+  /** Stops reading; resolves once a read or copy under way has ended. */
+  stop(): Promise<void>
 }
+
+/** The advisory lock whose holder reads the feed and writes the readings' history. */
+export const READINGS_LEAD = 0x76656c72
 
 export function freeSpaceOf(reading: VacancyReading | undefined): Partial<FreeSpace> {
   if (!reading) return {}
@@ -147,16 +157,80 @@ export function freeSpaceOf(reading: VacancyReading | undefined): Partial<FreeSp
   }
 }
 
-/** Reads the feed now and then every interval until stopped; never throws. */
-export async function startVacancyFeed(settings: VacancySettings, log: VacancyLog): Promise<VacancyFeed> {
+/** Where the readings are shared: the database, and whether this instance is the one that reads. */
+export interface SharedReadings {
+  db: Q
+  lead(): Promise<boolean>
+  /** How often an instance that does not read the feed copies the readings (default 3 s). */
+  copyMs?: number
+}
+
+const COPY_MS = 3000
+// Seven values a row, well under the parameters a statement may carry on either engine.
+const BATCH = 4000
+
+const stored = (count: FeedCount): number | null => (count === '' ? null : count)
+const counted = (value: number | null): FeedCount => (value === null ? '' : value)
+
+/** Puts a reading's car parks in place of the kept ones. */
+async function keepReadings(db: Q, readings: Map<string, VacancyReading>): Promise<void> {
+  const rows = [...readings].map(([code, r]) => ({
+    park_code: code,
+    car: stored(r.car),
+    moto: stored(r.moto),
+    elec: stored(r.elec),
+    disabled: stored(r.disabled),
+    at: r.at,
+    maintenance: r.maintenance ? 1 : 0,
+  }))
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('feed_readings').execute()
+    for (let i = 0; i < rows.length; i += BATCH) {
+      // A former lead still finishing its write may have put a row back meanwhile: the new one wins.
+      await trx
+        .insertInto('feed_readings')
+        .values(rows.slice(i, i + BATCH))
+        .onConflict((oc) =>
+          oc.column('park_code').doUpdateSet((eb) => ({
+            car: eb.ref('excluded.car'),
+            moto: eb.ref('excluded.moto'),
+            elec: eb.ref('excluded.elec'),
+            disabled: eb.ref('excluded.disabled'),
+            at: eb.ref('excluded.at'),
+            maintenance: eb.ref('excluded.maintenance'),
+          })),
+        )
+        .execute()
+    }
+  })
+}
+
+async function keptReadings(db: Q): Promise<Map<string, VacancyReading>> {
+  const rows = await db.selectFrom('feed_readings').selectAll().execute()
+  return new Map(
+    rows.map((r) => [
+      r.park_code,
+      { car: counted(r.car), moto: counted(r.moto), elec: counted(r.elec), disabled: counted(r.disabled), at: r.at, maintenance: r.maintenance === 1 },
+    ]),
+  )
+}
+
+/**
+ * Reads the feed now and then every interval until stopped; never throws. With `shared`, only the
+ * lead reads it, and the others copy what the lead kept; an instance that finds the lead free
+ * at its next read takes it over.
+ */
+export async function startVacancyFeed(settings: VacancySettings, log: VacancyLog, shared?: SharedReadings): Promise<VacancyFeed> {
   const reader = new FeedReader()
   let readings = new Map<string, VacancyReading>()
   let failing = false
   let read = false
+  let leading = !shared
   let timer: NodeJS.Timeout | undefined
+  let copier: NodeJS.Timeout | undefined
   let stopped = false
 
-  async function refresh(): Promise<boolean> {
+  async function readFeed(): Promise<boolean> {
     const result = await reader.read({
       source: settings.source,
       timeoutMs: settings.timeoutMs,
@@ -167,12 +241,47 @@ export async function startVacancyFeed(settings: VacancySettings, log: VacancyLo
       if (failing || !read) log.info(`vacancy feed read${read ? ' again' : ''}: ${readings.size} car parks`)
       failing = false
       read = true
-      return true
+      if (!shared) return true
+      try {
+        await keepReadings(shared.db, readings)
+        return true
+      } catch (error) {
+        log.warn(`vacancy feed read, but its counts could not be kept for the other instances: ${(error as Error).message}`)
+        return false
+      }
     }
     // One warning per run of failures, not one a minute while the feed is down.
     if (!failing) log.warn(`vacancy feed could not be read, keeping the last counts: ${result.reason}`)
     failing = true
     return false
+  }
+
+  /** The lead's readings as kept; false (and the copy as it was) when the database is away. */
+  async function copy(): Promise<boolean> {
+    if (!shared) return true
+    try {
+      readings = await keptReadings(shared.db)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  // What runs now, so that stopping waits for it rather than leave it writing to a closed database.
+  const running = new Set<Promise<boolean>>()
+  function tracked(work: Promise<boolean>): Promise<boolean> {
+    running.add(work)
+    void work.finally(() => running.delete(work))
+    return work
+  }
+
+  function refresh(): Promise<boolean> {
+    return tracked(
+      (async () => {
+        leading = !shared || (await shared.lead())
+        return leading ? readFeed() : copy()
+      })(),
+    )
   }
 
   function schedule(): void {
@@ -181,15 +290,24 @@ export async function startVacancyFeed(settings: VacancySettings, log: VacancyLo
     timer.unref()
   }
 
+  function scheduleCopy(): void {
+    if (stopped || !shared) return
+    copier = setTimeout(() => void tracked(leading ? Promise.resolve(true) : copy()).then(scheduleCopy), shared.copyMs ?? COPY_MS)
+    copier.unref()
+  }
+
   await refresh()
   schedule()
+  scheduleCopy()
   return {
     freeSpace: (code) => freeSpaceOf(readings.get(code)),
     refresh,
-    stop() {
+    async stop() {
       stopped = true
       clearTimeout(timer)
+      clearTimeout(copier)
       reader.stop()
+      await Promise.all(running)
     },
   }
 }

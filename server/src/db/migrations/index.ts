@@ -6,6 +6,7 @@ import uploadDays from './005-upload-days.ts'
 import parkLanguages from './006-park-languages.ts'
 import parkReadings from './007-park-readings.ts'
 import sharedCounts from './008-shared-counts.ts'
+import sharedParks from './009-shared-parks.ts'
 import corePg from './001-core.pg.ts'
 import placesPg from './002-places.pg.ts'
 import businessPg from './003-business.pg.ts'
@@ -14,6 +15,7 @@ import uploadDaysPg from './005-upload-days.pg.ts'
 import parkLanguagesPg from './006-park-languages.pg.ts'
 import parkReadingsPg from './007-park-readings.pg.ts'
 import sharedCountsPg from './008-shared-counts.pg.ts'
+import sharedParksPg from './009-shared-parks.pg.ts'
 
 export interface Migration {
   version: number
@@ -33,4 +35,5 @@ export const migrations: Migration[] = [
   { ...parkLanguages, postgres: parkLanguagesPg },
   { ...parkReadings, postgres: parkReadingsPg },
   { ...sharedCounts, postgres: sharedCountsPg },
+  { ...sharedParks, postgres: sharedParksPg },
 ]
