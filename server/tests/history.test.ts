@@ -8,7 +8,8 @@ import { historyStore } from '../src/vacancy/history-store.ts'
 import { backfill, startHistory, type History } from '../src/vacancy/history.ts'
 import { DAY_MS, KEEP_MS, READING_MS, macauDayStart } from '../src/vacancy/history-rules.ts'
 import { buildApp } from '../src/app.ts'
-import { closeApp, get, makeApp, type TestApp } from './helpers.ts'
+import { closeApp, engine, get, makeApp, type TestApp } from './helpers.ts'
+import { freshPostgres } from './postgres.ts'
 
 
 /** A feed read just now: 7057 under maintenance, 7058 with 12 free car spaces. */
@@ -32,57 +33,82 @@ const parks = [
 let app: TestApp | undefined
 let history: History | undefined
 afterEach(async () => {
-  history?.stop()
+  await history?.stop()
   history = undefined
   if (app) await closeApp(app)
   app = undefined
 })
 
-const rowsOf = (a: TestApp, parkId?: number) =>
-  (a.sqlite.prepare(`SELECT COUNT(*) AS n FROM park_readings${parkId ? ' WHERE park_id = ?' : ''}`).get(...(parkId ? [parkId] : [])) as { n: number }).n
+async function rowsOf(a: TestApp, parkId?: number): Promise<number> {
+  let query = a.db.selectFrom('park_readings').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (parkId) query = query.where('park_id', '=', parkId)
+  return (await query.executeTakeFirstOrThrow()).n
+}
 
 describe('the kept readings', () => {
   it('writes the simulated past four weeks once, every five minutes, and never again', async () => {
     app = await makeApp()
-    const store = historyStore(app.sqlite)
+    const store = historyStore(app.db)
     // Only this test's car parks: not the reading the app took at start.
-    app.sqlite.exec('DELETE FROM park_readings')
-    expect(backfill(store, parks, (p) => p.car_total / 2, NOW)).toBe(true)
+    await app.db.deleteFrom('park_readings').execute()
+    expect(await backfill(store, parks, (p) => p.car_total / 2, NOW)).toBe(true)
     // 288 readings a day per car park: 28 days up to the five minutes of now.
     const perPark = 28 * 288
-    expect(rowsOf(app, 1)).toBe(perPark)
-    expect(rowsOf(app, 2)).toBe(perPark)
-    app.sqlite.exec('DELETE FROM park_readings')
-    expect(backfill(store, parks, () => 0, NOW + DAY_MS)).toBe(false)
-    expect(rowsOf(app)).toBe(0)
+    expect(await rowsOf(app, 1)).toBe(perPark)
+    expect(await rowsOf(app, 2)).toBe(perPark)
+    await app.db.deleteFrom('park_readings').execute()
+    expect(await backfill(store, parks, () => 0, NOW + DAY_MS)).toBe(false)
+    expect(await rowsOf(app)).toBe(0)
   })
 
   it('keeps one row per car park and five minutes and deletes what is older than eight weeks', async () => {
     app = await makeApp()
-    const store = historyStore(app.sqlite)
-    store.record([
+    const store = historyStore(app.db)
+    await store.record([
       { parkId: 1, at: NOW - KEEP_MS - READING_MS, car: 1 },
       { parkId: 1, at: NOW - KEEP_MS + READING_MS, car: 2 },
     ])
     let car = 10
-    history = startHistory({ store, parks: () => parks, readNow: (_p, at) => ({ car: car++, at, maintenance: false }), now: () => NOW })
+    history = await startHistory({ store, parks: async () => parks, readNow: (_p, at) => ({ car: car++, at, maintenance: false }), now: () => NOW })
     // A second reading in the same five minutes replaces the first.
-    history.tick(NOW + 60_000)
-    const kept = store.readings(1, 0, NOW + DAY_MS)
+    await history.tick(NOW + 60_000)
+    const kept = await store.readings(1, 0, NOW + DAY_MS)
     expect(kept.map((r) => r.car)).toEqual([2, 12])
-    expect(rowsOf(app, 2)).toBe(1)
+    expect(await rowsOf(app, 2)).toBe(1)
   })
 
   it('tells a car park filling up or emptying by a tenth of its spaces over half an hour', async () => {
     app = await makeApp()
-    const store = historyStore(app.sqlite)
+    const store = historyStore(app.db)
     const halfHourAgo = Math.floor(NOW / READING_MS) * READING_MS - 30 * 60_000
-    store.record([
+    await store.record([
       { parkId: 1, at: halfHourAgo, car: 60 },
       { parkId: 2, at: halfHourAgo, car: 10 },
     ])
-    history = startHistory({ store, parks: () => parks, readNow: (p, at) => ({ car: p.id === 1 ? 50 : 14, at, maintenance: false }), now: () => NOW })
+    history = await startHistory({ store, parks: async () => parks, readNow: (p, at) => ({ car: p.id === 1 ? 50 : 14, at, maintenance: false }), now: () => NOW })
     expect([history.trend(1), history.trend(2), history.trend(3)]).toEqual(['filling', 'emptying', undefined])
+  })
+
+  it('is written by the lead only, and read by every instance for its trends', async () => {
+    app = await makeApp()
+    const store = historyStore(app.db)
+    await app.db.deleteFrom('park_readings').execute()
+    const halfHourAgo = Math.floor(NOW / READING_MS) * READING_MS - 30 * 60_000
+    await store.record([{ parkId: 1, at: halfHourAgo, car: 60 }])
+    const readNow = () => ({ car: 50, at: NOW, maintenance: false })
+    // Backfilled (given the simulated counts) only by a lead, too.
+    const other = await startHistory({ store, parks: async () => parks, readNow, simulated: () => 1, lead: async () => false, now: () => NOW })
+    try {
+      expect(await rowsOf(app)).toBe(1)
+      expect(other.trend(1)).toBeUndefined()
+      history = await startHistory({ store, parks: async () => parks, readNow, now: () => NOW })
+      expect(await rowsOf(app)).toBe(3)
+      // Five minutes on, before the lead has written them: the other still reads the trend.
+      await other.tick(NOW + READING_MS)
+      expect([await rowsOf(app), other.trend(1)]).toEqual([3, 'filling'])
+    } finally {
+      await other.stop()
+    }
   })
 })
 
@@ -90,9 +116,9 @@ describe('GET /park/vacancy/history', () => {
   it("answers a car park's day from the simulated past: today, the usual day and the next two hours", async () => {
     app = await makeApp()
     // Four weeks of one car park's past, as a first start writes them for every car park.
-    const park = app.sqlite.prepare('SELECT id, car_total FROM parks WHERE id = 1').get() as { id: number; car_total: number }
+    const park = await app.db.selectFrom('parks').select(['id', 'car_total']).where('id', '=', 1).executeTakeFirstOrThrow()
     const curve = (_p: unknown, at: number) => Math.round(park.car_total * (0.5 + 0.4 * Math.sin((at / 86_400_000) * 2 * Math.PI)))
-    expect(backfill(historyStore(app.sqlite), [park], curve, Date.now())).toBe(true)
+    expect(await backfill(historyStore(app.db), [park], curve, Date.now())).toBe(true)
     const res = await get(app, '/api/park/vacancy/history', { parkId: 1, version: 'v1.0.0' })
     expect(res.code).toBe(1)
     const { today, typical, forecast, updatedAt } = res.data
@@ -104,26 +130,26 @@ describe('GET /park/vacancy/history', () => {
     expect(Date.parse(today[0].time)).toBeGreaterThanOrEqual(start)
     expect(updatedAt).toBe(today.at(-1).time)
     expect(forecast).toHaveLength(8)
-    const total = (app.sqlite.prepare('SELECT car_total FROM parks WHERE id = 1').get() as { car_total: number }).car_total
+    const { car_total: total } = await app.db.selectFrom('parks').select('car_total').where('id', '=', 1).executeTakeFirstOrThrow()
     for (const p of forecast) expect([p.car >= 0, p.car <= total]).toEqual([true, true])
   })
 
   it('gives empty lists without readings and under maintenance, and refuses an unknown car park', async () => {
     app = await makeApp()
-    app.sqlite.exec('DELETE FROM park_readings')
+    await app.db.deleteFrom('park_readings').execute()
     const empty = { today: [], typical: [], forecast: [] }
     expect((await get(app, '/api/park/vacancy/history', { parkId: 1 })).data).toEqual(empty)
     expect(await get(app, '/api/park/vacancy/history', { parkId: 999999 })).toMatchObject({ code: 0, msg: '停車場不存在' })
 
     const filesDir = app.filesDir
     const vacancy = { source: freshFeed(), intervalMs: 3_600_000, timeoutMs: 5000 }
-    const feed = Object.assign(await buildApp({ dbFile: ':memory:', dev: true, filesDir, vacancy }), { filesDir })
+    const feed = Object.assign(await buildApp({ dbFile: engine === 'postgres' ? await freshPostgres() : ':memory:', dev: true, filesDir, vacancy }), { filesDir })
     try {
-      const id = (code: string) => (feed.sqlite.prepare('SELECT id FROM parks WHERE park_code = ?').get(code) as { id: number }).id
-      expect((await get(feed, '/api/park/vacancy/history', { parkId: id('7057') })).data).toEqual(empty)
+      const id = async (code: string) => (await feed.db.selectFrom('parks').select('id').where('park_code', '=', code).executeTakeFirstOrThrow()).id
+      expect((await get(feed, '/api/park/vacancy/history', { parkId: await id('7057') })).data).toEqual(empty)
       // A car park the feed does not list has no readings; the one it does has today's.
-      expect((await get(feed, '/api/park/vacancy/history', { parkId: id('7059') })).data).toEqual(empty)
-      const live = (await get(feed, '/api/park/vacancy/history', { parkId: id('7058') })).data
+      expect((await get(feed, '/api/park/vacancy/history', { parkId: await id('7059') })).data).toEqual(empty)
+      const live = (await get(feed, '/api/park/vacancy/history', { parkId: await id('7058') })).data
       expect(live.today.map((p: { car: number }) => p.car)).toEqual([12])
     } finally {
       await feed.close()

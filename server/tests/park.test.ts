@@ -1,7 +1,9 @@
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { freeSpaces, nearestParkIds, type ParkRow } from '../src/areas/park.ts'
+import { parkItems } from '../src/core/park-index.ts'
 import { distanceMetres } from '../src/core/geo.ts'
-import { closeApp, get, makeApp, type TestApp } from './helpers.ts'
+import { closeApp, engine, get, makeApp, type TestApp } from './helpers.ts'
 
 let app: TestApp
 beforeAll(async () => {
@@ -16,26 +18,38 @@ afterEach(() => {
 const ORIGIN = { lat: 10, lng: 100 }
 const METRES_PER_DEGREE = 111195.08
 
-function addPark(code: string, lat: number, lng: number, extra: Partial<ParkRow> = {}): number {
-  const row = { car_total: 100, moto_total: 20, hand_total: 2, elec_total: 5, car_rate: 6, ...extra }
-  return Number(
-    app.sqlite
-      .prepare(`
-        INSERT INTO parks (park_code, name, address, lat, lng, car_total, moto_total, hand_total, elec_total, car_rate)
-        VALUES (?, ?, '測試街1號', ?, ?, ?, ?, ?, ?, ?)`)
-      .run(code, `測試停車場${code}`, lat, lng, row.car_total, row.moto_total, row.hand_total, row.elec_total, row.car_rate)
-      .lastInsertRowid,
-  )
+type NewPark = [code: string, lat: number, lng: number, extra?: Partial<ParkRow>]
+
+/** Adds car parks and waits until the index holds them; answers their ids. */
+async function addParks(parks: NewPark[]): Promise<number[]> {
+  const rows = parks.map(([code, lat, lng, extra = {}]) => ({
+    park_code: code,
+    name: `測試停車場${code}`,
+    address: '測試街1號',
+    lat,
+    lng,
+    car_total: 100,
+    moto_total: 20,
+    hand_total: 2,
+    elec_total: 5,
+    car_rate: 6,
+    ...extra,
+  }))
+  const ids = (await app.db.insertInto('parks').values(rows).returning('id').execute()).map((r) => r.id)
+  await vi.waitFor(() => expect(parkItems(app.db).parks.some((p) => p.id === ids.at(-1))).toBe(true), { timeout: 5000, interval: 20 })
+  return ids
 }
 
 describe('nearParkList', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     const north = (metres: number) => ORIGIN.lat + metres / METRES_PER_DEGREE
-    addPark('T-FAR', north(25_000), ORIGIN.lng)
-    addPark('T-1234', north(1234), ORIGIN.lng, { car_rate: 4 })
-    addPark('T-350', north(350), ORIGIN.lng, { car_rate: 10 })
-    addPark('T-999', north(999.6), ORIGIN.lng, { car_rate: 8 })
-    addPark('T-12', north(12_345), ORIGIN.lng)
+    await addParks([
+      ['T-FAR', north(25_000), ORIGIN.lng],
+      ['T-1234', north(1234), ORIGIN.lng, { car_rate: 4 }],
+      ['T-350', north(350), ORIGIN.lng, { car_rate: 10 }],
+      ['T-999', north(999.6), ORIGIN.lng, { car_rate: 8 }],
+      ['T-12', north(12_345), ORIGIN.lng],
+    ])
   })
 
   it('lists the car parks within reach, nearest first, with their distance as text', async () => {
@@ -74,43 +88,45 @@ describe('nearParkList', () => {
     expect(res.msg).not.toBe('')
   })
 
-  it('finds the same nearest car parks as reading them all would', () => {
+  it('finds the same nearest car parks as reading them all would', async () => {
     // A dense cluster and a sparse ring, so the search widens more than once.
     let seed = 7
     const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647)
     const centre = { lat: -20, lng: 30 }
-    for (let i = 0; i < 400; i++) addPark(`R${i}`, centre.lat + (random() - 0.5) * (i < 300 ? 0.02 : 0.3), centre.lng + (random() - 0.5) * 0.3)
+    const ring: NewPark[] = []
+    for (let i = 0; i < 400; i++) ring.push([`R${i}`, centre.lat + (random() - 0.5) * (i < 300 ? 0.02 : 0.3), centre.lng + (random() - 0.5) * 0.3])
+    await addParks(ring)
+    const all = await app.db.selectFrom('parks').select(['id', 'lat', 'lng']).where('park_code', 'like', 'R%').execute()
     for (const probe of [centre, { lat: -20.1, lng: 30.1 }, { lat: -19.86, lng: 29.86 }]) {
-      const all = app.sqlite.prepare("SELECT id, lat, lng FROM parks WHERE park_code LIKE 'R%'").all() as { id: number; lat: number; lng: number }[]
       const expected = all
         .map((p) => ({ id: p.id, metres: distanceMetres(probe, p) }))
         .filter((p) => p.metres <= 20_000)
         .sort((a, b) => a.metres - b.metres)
         .slice(0, 20)
         .map((p) => p.id)
-      expect(nearestParkIds(app.sqlite, probe).map((p) => p.id)).toEqual(expected)
+      expect(nearestParkIds(app.db, probe).map((p) => p.id)).toEqual(expected)
     }
   })
 
-  it('does not take a car park in the corner of the search box before a nearer one just outside it', () => {
+  it('does not take a car park in the corner of the search box before a nearer one just outside it', async () => {
     const o = { lat: 40, lng: -70 }
     const dLng = (metres: number) => metres / (METRES_PER_DEGREE * Math.cos((o.lat * Math.PI) / 180))
-    for (let i = 0; i < 19; i++) addPark(`C${i}`, o.lat + (i * 3) / METRES_PER_DEGREE, o.lng)
-    const corner = addPark('C-corner', o.lat + 430 / METRES_PER_DEGREE, o.lng + dLng(430))
-    const north = addPark('C-north', o.lat + 520 / METRES_PER_DEGREE, o.lng)
-    const ids = nearestParkIds(app.sqlite, o).map((p) => p.id)
+    const line: NewPark[] = Array.from({ length: 19 }, (_, i) => [`C${i}`, o.lat + (i * 3) / METRES_PER_DEGREE, o.lng])
+    const [corner, north] = (
+      await addParks([...line, ['C-corner', o.lat + 430 / METRES_PER_DEGREE, o.lng + dLng(430)], ['C-north', o.lat + 520 / METRES_PER_DEGREE, o.lng]])
+    ).slice(-2)
+    const ids = nearestParkIds(app.db, o).map((p) => p.id)
     expect(ids).toHaveLength(20)
     expect(ids).toContain(north)
     expect(ids).not.toContain(corner)
   })
 
-  it('looks positions up through the spatial index, not by reading every car park', () => {
-    const plan = app.sqlite
-      .prepare(`
-        EXPLAIN QUERY PLAN SELECT p.id, p.lat, p.lng FROM parks_rtree t JOIN parks p ON p.id = t.id
-        WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ?`)
-      .all(0, 1, 0, 1) as { detail: string }[]
-    const details = plan.map((r) => r.detail).join('\n')
+  // The R-tree is SQLite's; PostgreSQL keeps a plain index on the position.
+  it.skipIf(engine === 'postgres')('looks positions up through the spatial index, not by reading every car park', async () => {
+    const plan = await sql<{ detail: string }>`
+      EXPLAIN QUERY PLAN SELECT p.id, p.lat, p.lng FROM parks_rtree t JOIN parks p ON p.id = t.id
+      WHERE t.max_lat >= ${0} AND t.min_lat <= ${1} AND t.max_lng >= ${0} AND t.min_lng <= ${1}`.execute(app.db)
+    const details = plan.rows.map((r) => r.detail).join('\n')
     expect(details).toMatch(/VIRTUAL TABLE INDEX/)
     expect(details).not.toMatch(/SCAN p\b/)
   })
@@ -118,7 +134,7 @@ describe('nearParkList', () => {
 
 describe('free spaces and detail', () => {
   it('gives counts within the totals that follow the time of day, the same for the same moment', async () => {
-    const parks = app.sqlite.prepare("SELECT * FROM parks WHERE park_code NOT LIKE 'T-%' AND park_code NOT LIKE 'R%'").all() as ParkRow[]
+    const parks = await app.db.selectFrom('parks').selectAll().where('park_code', 'not like', 'T-%').where('park_code', 'not like', 'R%').execute()
     const at = (iso: string) => new Date(iso).getTime()
     const freeCars = (time: number) => parks.reduce((sum, p) => sum + freeSpaces(p, time).CarHaveNum, 0)
     const totalCars = parks.reduce((sum, p) => sum + p.car_total, 0)
@@ -146,7 +162,7 @@ describe('free spaces and detail', () => {
   })
 
   it('gives a car park in detail, with its picture, HTML descriptions and free spaces', async () => {
-    const park = app.sqlite.prepare("SELECT * FROM parks WHERE picture <> '' LIMIT 1").get() as ParkRow
+    const park = await app.db.selectFrom('parks').selectAll().where('picture', '<>', '').limit(1).executeTakeFirstOrThrow()
     const res = await get(app, '/api/park/detail', { parkId: park.id })
     expect(res.code).toBe(1)
     expect(res.data).toMatchObject({ parkName: park.name, address: park.address, parkPicture: park.picture, lat: park.lat, lng: park.lng })
@@ -178,20 +194,18 @@ describe('free spaces and detail', () => {
 })
 
 describe('seeded car parks', () => {
-  it('cover the peninsula, Taipa and Coloane with positions in Macau', () => {
-    const zones = app.sqlite
-      .prepare("SELECT zone, count(*) AS n FROM parks WHERE park_code GLOB '[0-9]*' GROUP BY zone")
-      .all() as { zone: string; n: number }[]
-    const byZone = Object.fromEntries(zones.map((z) => [z.zone, z.n]))
+  it('cover the peninsula, Taipa and Coloane with positions in Macau', async () => {
+    const seeded = (await app.db.selectFrom('parks').select(['park_code', 'zone', 'lat', 'lng']).execute()).filter((p) => /^\d/.test(p.park_code))
+    const byZone: Record<string, number> = {}
+    for (const p of seeded) byZone[p.zone] = (byZone[p.zone] ?? 0) + 1
     expect(byZone['澳門半島']).toBeGreaterThanOrEqual(20)
     expect(byZone['氹仔']).toBeGreaterThanOrEqual(5)
     expect(byZone['路環']).toBeGreaterThanOrEqual(3)
-    const box = app.sqlite
-      .prepare("SELECT min(lat) a, max(lat) b, min(lng) c, max(lng) d FROM parks WHERE park_code GLOB '[0-9]*'")
-      .get() as { a: number; b: number; c: number; d: number }
-    expect(box.a).toBeGreaterThan(22.1)
-    expect(box.b).toBeLessThan(22.23)
-    expect(box.c).toBeGreaterThan(113.52)
-    expect(box.d).toBeLessThan(113.6)
+    const lats = seeded.map((p) => p.lat)
+    const lngs = seeded.map((p) => p.lng)
+    expect(Math.min(...lats)).toBeGreaterThan(22.1)
+    expect(Math.max(...lats)).toBeLessThan(22.23)
+    expect(Math.min(...lngs)).toBeGreaterThan(113.52)
+    expect(Math.max(...lngs)).toBeLessThan(113.6)
   })
 })

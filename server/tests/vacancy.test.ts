@@ -2,20 +2,24 @@
 // again on its interval, and kept through a feed that fails. The fixture is a capture of the feed.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { parseFeedTime, parseVacancyFeed, startVacancyFeed, vacancySettings, type VacancyFeed } from '../src/vacancy/index.ts'
-import { body, type TestApp } from './helpers.ts'
+import { body, engine, type TestApp } from './helpers.ts'
+import { freshPostgres } from './postgres.ts'
 
 const SAMPLE = new URL('./fixtures/vacancy-sample.xml', import.meta.url).pathname
 
-async function appWith(source: string, extra: { intervalMs?: number; timeoutMs?: number } = {}): Promise<TestApp & { vacancy?: VacancyFeed }> {
+async function appWith(
+  source: string,
+  extra: { intervalMs?: number; timeoutMs?: number; dbFile?: string } = {},
+): Promise<TestApp & { vacancy?: VacancyFeed }> {
   const filesDir = mkdtempSync(join(tmpdir(), 'velmora-files-'))
   const app = await buildApp({
-    dbFile: ':memory:',
+    dbFile: extra.dbFile ?? (engine === 'postgres' ? await freshPostgres() : ':memory:'),
     dev: true,
     filesDir,
     vacancy: { source, intervalMs: extra.intervalMs ?? 3_600_000, timeoutMs: extra.timeoutMs ?? 2000 },
@@ -28,12 +32,12 @@ async function close(app: TestApp) {
   rmSync(app.filesDir, { recursive: true, force: true })
 }
 
-function parkIdOf(app: TestApp, code: string): number {
-  return (app.sqlite.prepare('SELECT id FROM parks WHERE park_code = ?').get(code) as { id: number }).id
+async function parkIdOf(app: TestApp, code: string): Promise<number> {
+  return (await app.db.selectFrom('parks').select('id').where('park_code', '=', code).executeTakeFirstOrThrow()).id
 }
 
 async function counts(app: TestApp, code: string) {
-  const res = body(await app.inject({ method: 'GET', url: `/api/park/residueCarNum?parkId=${parkIdOf(app, code)}` }))
+  const res = body(await app.inject({ method: 'GET', url: `/api/park/residueCarNum?parkId=${await parkIdOf(app, code)}` }))
   expect(res.code).toBe(1)
   return res.data
 }
@@ -57,7 +61,7 @@ describe('the shared sample of the feed', () => {
     ['a seeded car park the feed does not list', '6021', {}],
   ])('gives %s (%s) through the free-space reply, the detail and the nearby list', async (_, code, expected) => {
     expect(await counts(app, code)).toEqual(expected)
-    const detail = body(await app.inject({ method: 'GET', url: `/api/park/detail?parkId=${parkIdOf(app, code)}` }))
+    const detail = body(await app.inject({ method: 'GET', url: `/api/park/detail?parkId=${await parkIdOf(app, code)}` }))
     expect(detail.data.residueCarNum).toEqual(expected)
     const { lat, lng } = detail.data
     const near = body(await app.inject({ method: 'GET', url: `/api/park/list/near?lat=${lat}&lng=${lng}&type=gcj02&pageSize=5&version=v1.0.0` }))
@@ -65,12 +69,12 @@ describe('the shared sample of the feed', () => {
     expect(entry?.residueCarNum).toEqual(expected)
   })
 
-  it('skips IDs that match no car park and reads every entry', () => {
+  it('skips IDs that match no car park and reads every entry', async () => {
     const readings = parseVacancyFeed(readFileSync(SAMPLE, 'utf8'))
     expect(readings.size).toBe(87)
     // A heavy-vehicle bay the seed does not have.
     expect(readings.get('7085')).toEqual({ car: '', moto: '', elec: '', disabled: '', at: Date.parse('2026-09-03T08:21:04Z'), maintenance: false })
-    expect(app.sqlite.prepare("SELECT count(*) AS n FROM parks WHERE park_code = '7085'").get()).toEqual({ n: 0 })
+    expect(await app.db.selectFrom('parks').select('id').where('park_code', '=', '7085').execute()).toEqual([])
   })
 })
 
@@ -164,7 +168,7 @@ describe('reading the feed from a server', () => {
       await reader.refresh()
       expect(log.warn).toHaveBeenCalledTimes(2)
     } finally {
-      reader.stop()
+      await reader.stop()
     }
   })
 
@@ -175,6 +179,40 @@ describe('reading the feed from a server', () => {
     answer = { status: 200, text: feed(row('6001', '9')) }
     await app.vacancy!.refresh()
     expect(await counts(app, '6001')).toMatchObject({ CarHaveNum: 9 })
+  })
+})
+
+describe.skipIf(engine !== 'postgres')('two instances on one database', () => {
+  it('answer from the readings of the one that reads the feed, and the other takes over when it ends', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-feed-'))
+    const source = join(dir, 'feed.xml')
+    writeFileSync(source, feed(row('6001', '28')))
+    const url = await freshPostgres()
+    const a = await appWith(source, { dbFile: url })
+    const b = await appWith(source, { dbFile: url })
+    let aOpen = true
+    try {
+      // B copies what A read and kept.
+      await expect.poll(() => counts(b, '6001'), { timeout: 10_000 }).toMatchObject({ CarHaveNum: 28 })
+      writeFileSync(source, feed(row('6001', '17')))
+      // B does not read the feed while A leads: its refresh copies the kept readings.
+      expect(await b.vacancy!.refresh()).toBe(true)
+      expect(await counts(b, '6001')).toMatchObject({ CarHaveNum: 28 })
+      expect(await a.vacancy!.refresh()).toBe(true)
+      await expect.poll(() => counts(b, '6001'), { timeout: 10_000 }).toMatchObject({ CarHaveNum: 17 })
+
+      await close(a)
+      aOpen = false
+      writeFileSync(source, feed(row('6001', '5')))
+      expect(await b.vacancy!.refresh()).toBe(true)
+      expect(await counts(b, '6001')).toMatchObject({ CarHaveNum: 5 })
+      const kept = await b.db.selectFrom('feed_readings').select(['park_code', 'car']).execute()
+      expect(kept).toEqual([{ park_code: '6001', car: 5 }])
+    } finally {
+      if (aOpen) await close(a)
+      await close(b)
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
