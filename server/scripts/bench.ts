@@ -13,6 +13,7 @@ import Fastify from 'fastify'
 import pg from 'pg'
 import { buildApp } from '../src/app.ts'
 import { nearParkList, nearParkListEnvelope, nearParkListSchema, readNearQuery } from '../src/areas/park.ts'
+import { parkItems } from '../src/core/park-index.ts'
 import { api } from '../src/core/schema.ts'
 import { openSession } from '../src/core/session.ts'
 import { driver } from '../src/seed/users.ts'
@@ -157,7 +158,7 @@ async function main(): Promise<void> {
   // The load comes from one address: the allowance of a client is not what is measured.
   const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files'), logger: true, requestsPerMinute: 1e9 })
   // The same lookup with its reply written by the route's schema serialiser, beside the hand-made writer.
-  api(app).get('/bench/near-by-schema', { schema: nearParkListSchema }, async (req) => nearParkListEnvelope(app.sqlite, readNearQuery(req.query)))
+  api(app).get('/bench/near-by-schema', { schema: nearParkListSchema }, async (req) => nearParkListEnvelope(app.db, readNearQuery(req.query)))
   try {
     const started = Date.now()
     const insert = app.sqlite.prepare(
@@ -170,6 +171,8 @@ async function main(): Promise<void> {
       }
     })()
     const total = (app.sqlite.prepare('SELECT count(*) AS n FROM parks').get() as { n: number }).n
+    // The index loads the new car parks when it next looks at the table's change count.
+    while (parkItems(app.db).parks.length !== total) await new Promise((resolve) => setTimeout(resolve, 50))
     console.log(`seeded ${total} car parks in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 
     const queries = Array.from({ length: SAMPLES }, () => {
@@ -182,7 +185,7 @@ async function main(): Promise<void> {
     let found = 0
     for (const q of queries) {
       const t = process.hrtime.bigint()
-      found += nearParkList(app.sqlite, readNearQuery(q)).length
+      found += nearParkList(app.db, readNearQuery(q)).length
       lookup.push(Number(process.hrtime.bigint() - t) / 1e6)
     }
     const inject: number[] = []

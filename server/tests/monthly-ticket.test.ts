@@ -15,9 +15,10 @@ beforeAll(async () => {
   app = await makeApp()
   ;({ token, uid } = await signIn(app, driver.mobile))
   method = (await get(app, '/api/pay/setting')).data[0]
-  for (const r of app.sqlite.prepare('SELECT contract_no, car_no, uid FROM monthly_contracts').all() as { contract_no: string; car_no: string; uid: number | null }[]) {
+  for (const r of await app.db.selectFrom('monthly_contracts').select(['contract_no', 'car_no', 'uid']).execute()) {
     numbers.set(`${r.car_no}/${r.uid ?? ''}`, r.contract_no)
   }
+  contractIds = new Map((await app.db.selectFrom('monthly_contracts').select(['contract_no', 'id']).execute()).map((r) => [r.contract_no, r.id]))
 })
 
 // The seed draws contract numbers at random: its contracts are named by plate and holder as seeded.
@@ -28,8 +29,9 @@ afterAll(async () => {
   vi.useRealTimers()
 })
 
-const contractId = (no: string) =>
-  (app.sqlite.prepare('SELECT id FROM monthly_contracts WHERE contract_no = ?').get(no) as { id: number }).id
+let contractIds = new Map<string, number>()
+/** A contract's id by its number (read once: ids do not change). */
+const contractId = (no: string) => contractIds.get(no) as number
 const list = (status: number, t = token, u = uid) =>
   get(app, '/api/monthlyticket/contract/authorize/list', { uid: u, status }, t)
 const expiries = async (status: number) =>
@@ -86,6 +88,24 @@ describe('binding', () => {
       code: 0,
       msg: '您已綁定該月票合同',
     })
+  })
+
+  it('binds a contract to one user when several bind it at the same moment', async () => {
+    const users = [await signIn(app, '66008011'), await signIn(app, '66008012'), await signIn(app, '66008013')]
+    const query = { mtContractNo: no('MD8888'), carNo: 'MD8888' }
+    for (const u of users) expect((await get(app, '/api/monthlyticket/contract/auth/detail', query, u.token)).code).toBe(1)
+    const bind = (u: { token: string; uid: number }) => post(app, '/api/monthlyticket/contract/auth', { uid: u.uid, mtContractId: contractId(query.mtContractNo) }, u.token)
+    // Each user twice, all at once.
+    const replies = await Promise.all([...users, ...users].map(bind))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.code === 0)).toBe(true)
+    const { uid: holder } = await app.db.selectFrom('monthly_contracts').select('uid').where('id', '=', contractId(query.mtContractNo)).executeTakeFirstOrThrow()
+    const winner = users[replies.findIndex((r) => r.code === 1) % users.length]
+    expect(holder).toBe(winner.uid)
+    const notices = await app.db.selectFrom('notices').select('uid').where('title', '=', '月票綁定成功').where('uid', 'in', users.map((u) => u.uid)).execute()
+    expect(notices).toEqual([{ uid: winner.uid }])
+    // Given back, for the tests after this one.
+    await app.db.updateTable('monthly_contracts').set({ uid: null, bound_at: null }).where('id', '=', contractId(query.mtContractNo)).execute()
   })
 
   it('binds nothing by contract id alone, without a look-up first', async () => {
@@ -181,16 +201,30 @@ describe('renewal', () => {
     ['in the month of expiry a year later', '2027-05-31', '28'],
   ])('refuses a renewal %s', async (_, expiry, windowEnd) => {
     const id = contractId(no('MB5678', driver.uid))
-    const setUp = (date: string, end: string) => {
-      app.sqlite.prepare('UPDATE monthly_contracts SET expire_date = ? WHERE id = ?').run(date, id)
-      app.sqlite.prepare("UPDATE settings SET value = ? WHERE key = 'renewal_end'").run(end)
+    const setUp = async (date: string, end: string) => {
+      await app.db.updateTable('monthly_contracts').set({ expire_date: date }).where('id', '=', id).execute()
+      await app.db.updateTable('settings').set({ value: end }).where('key', '=', 'renewal_end').execute()
     }
-    setUp(expiry, windowEnd)
+    await setUp(expiry, windowEnd)
     try {
       expect(await renew(id, 600)).toMatchObject({ code: 0, msg: `暫不可繳費,您可在每月1號至${windowEnd}號期間完成繳費,並且不能連續續費` })
     } finally {
-      setUp('2026-06-30', '28')
+      await setUp('2026-06-30', '28')
     }
+  })
+
+  it('renews once for a period when two renewal orders are paid at the same moment', async () => {
+    const id = contractId(no('MB5678', driver.uid))
+    // Expiring this month, so that it may be renewed today.
+    await app.db.updateTable('monthly_contracts').set({ expire_date: '2026-05-31' }).where('id', '=', id).execute()
+    const orders = await Promise.all([renew(id, 600), renew(id, 600), renew(id, 600)])
+    expect(orders.map((o) => o.code)).toEqual([1, 1, 1])
+    const pages = await Promise.all(orders.map((o) => payAtCheckout(app, o.data.payUrl)))
+    expect(pages.filter((p) => p.html.includes('支付成功'))).toHaveLength(1)
+    expect(pages.filter((p) => p.html.includes('該月票合同已續費'))).toHaveLength(2)
+    const { expire_date } = await app.db.selectFrom('monthly_contracts').select('expire_date').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(expire_date).toBe('2026-06-30')
+    await app.db.updateTable('monthly_contracts').set({ expire_date: '2026-06-30' }).where('id', '=', id).execute()
   })
 
   it('renews an expired contract from today', async () => {

@@ -128,6 +128,27 @@ describe('opening', () => {
   })
 })
 
+describe('openings at the same moment', () => {
+  it('open a plate once, however many requests come at once, and end it once', async () => {
+    await addPlate(user, 'MQ9090', { verified: true })
+    // Each with a code of its own, so that every request gets as far as the opening itself.
+    const phones = ['66014031', '66014032', '66014033', '66014034']
+    const codes: string[] = []
+    for (const phone of phones) codes.push(await smsFor(phone))
+    const replies = await Promise.all(phones.map((phone, i) => open({ car_num: 'MQ9090', phone, open_type: 'BOC', code: codes[i] })))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1)).toEqual(Array(3).fill(expect.objectContaining({ code: 0, msg: '該車牌已開通無感支付' })))
+    const rows = await app.db.selectFrom('non_openings').select('status').where('car_num', '=', 'MQ9090').execute()
+    expect(rows).toEqual([{ status: 1 }])
+
+    const end = () => post(app, '/api/non/unlinkCar', undefined, user.token, { uid: user.uid, open_type: 'BOC', car_num: 'MQ9090' })
+    const ended = await Promise.all([end(), end(), end()])
+    expect(ended.filter((r) => r.code === 1)).toHaveLength(1)
+    const told = await app.db.selectFrom('notices').select('content').where('uid', '=', user.uid).where('title', '=', '無感支付已解除').execute()
+    expect(told.filter((n) => n.content.includes('MQ9090'))).toHaveLength(1)
+  })
+})
+
 describe("the plate's proved owner", () => {
   it("alone may open; an approval on the owner's account ends another account's opening and tells it", async () => {
     const first = await signIn(app, '66014020')
@@ -145,10 +166,10 @@ describe("the plate's proved owner", () => {
     expect(told).toMatchObject({ type: 2, title: '無感支付已解除' })
     expect(told.content).toContain('MQ7070')
 
-    app.sqlite.prepare('UPDATE sms_codes SET created_at = created_at - 61000').run()
+    await app.db.updateTable('sms_codes').set((eb) => ({ created_at: eb('created_at', '-', 61000) })).execute()
     expect(await asOwner()).toMatchObject({ code: 1, msg: '開通成功' })
     // The first account's older proof no longer counts: it cannot take the plate back.
-    app.sqlite.prepare("UPDATE non_openings SET status = 2 WHERE car_num = 'MQ7070'").run()
+    await app.db.updateTable('non_openings').set({ status: 2 }).where('car_num', '=', 'MQ7070').execute()
     expect(await open({ car_num: 'MQ7070', code: '123456' }, first)).toMatchObject({ code: 0, msg: '請先完成車牌認證,再開通無感支付' })
   })
 })
@@ -174,7 +195,7 @@ describe('ending and managing', () => {
     expect((await submitForm(app, goPayMange, '/password', { password: '135790', confirm: '135791' })).html).toContain('兩次輸入的密碼不一致')
     expect((await submitForm(app, goPayMange, '/password', { password: '123456', confirm: '123456' })).html).toContain('過於簡單')
     expect((await submitForm(app, goPayMange, '/password', { password: '135790', confirm: '135790' })).html).toContain('支付密碼已重設')
-    const hash = app.sqlite.prepare('SELECT password_hash FROM bank_accounts WHERE uid = ?').get(seeded.uid) as { password_hash: string }
+    const hash = await app.db.selectFrom('bank_accounts').select('password_hash').where('uid', '=', seeded.uid).executeTakeFirstOrThrow()
     expect(hash.password_hash).toMatch(/^scrypt:/)
     expect(hash.password_hash).not.toContain('135790')
 
@@ -195,7 +216,7 @@ describe('ending and managing', () => {
       msg: '您尚未開通該銀行的無感支付',
     })
     const res = await post(app, '/api/non/nonManage', undefined, user.token, { uid: user.uid, open_type: 'ICBC' })
-    app.sqlite.prepare('UPDATE bank_sessions SET created_at = created_at - ?').run(31 * 60_000)
+    await app.db.updateTable('bank_sessions').set((eb) => ({ created_at: eb('created_at', '-', 31 * 60_000) })).execute()
     expect((await app.inject({ method: 'GET', url: path(res.data.config.pages.goBill) })).statusCode).toBe(403)
   })
 })

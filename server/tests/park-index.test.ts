@@ -107,7 +107,7 @@ describe('the car-park index', () => {
     }
     const q = readNearQuery({ lat: 22.1935, lng: 113.5439 })
     const first = nearParkList(app.db, q)[0]
-    await app.db.updateTable('parks').set({ name: '改名停車場 "A"' }).where('id', '=', first.id).execute()
+    await app.db.updateTable('parks').set({ name: '改名停車場 "A"' }).where('id', '=', Number(first.id)).execute()
     await expect.poll(() => JSON.parse(String(nearParkListReply(app.db, q))).data[0].parkName, { timeout: 5000 }).toBe('改名停車場 "A"')
     expect(JSON.parse(String(nearParkListReply(app.db, q))).data[0]).toMatchObject({ id: first.id, parkName: '改名停車場 "A"' })
     expect(JSON.parse(String(nearParkListReply(app.db, readNearQuery({ lat: -40, lng: -120 }))))).toEqual({ code: -1, msg: '附近暫無停車場', data: [] })
