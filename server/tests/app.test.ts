@@ -217,11 +217,13 @@ describe('checkUpdate', () => {
 
   it('offers a newer release of the platform, forced when a forced release lies in between', async () => {
     app = await makeApp()
-    const add = app.sqlite.prepare(
-      'INSERT INTO app_versions (platform, version_code, version_name, download_url, force_update, released_at) VALUES (?, ?, ?, ?, ?, 0)',
-    )
-    add.run(1101, 121, '1.2.1', 'https://example.mo/velmora-1.2.1.apk', 1)
-    add.run(1101, 130, '1.3.0', 'https://example.mo/velmora-1.3.0.apk', 0)
+    await app.db
+      .insertInto('app_versions')
+      .values([
+        { platform: 1101, version_code: 121, version_name: '1.2.1', download_url: 'https://example.mo/velmora-1.2.1.apk', force_update: 1, released_at: 0 },
+        { platform: 1101, version_code: 130, version_name: '1.3.0', download_url: 'https://example.mo/velmora-1.3.0.apk', force_update: 0, released_at: 0 },
+      ])
+      .execute()
 
     expect(await ask(120)).toMatchObject({
       code: 1,

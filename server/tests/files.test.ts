@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(async () => closeApp(app))
 
 const picture = (content: Buffer, filename = 'a.png') => [{ field: 'uploadFile', filename, content, type: 'image/png' }]
-const stored = (id: string) => app.sqlite.prepare('SELECT path FROM files WHERE id = ?').get(id) as { path: string } | undefined
+const stored = (id: string) => app.db.selectFrom('files').select('path').where('id', '=', id).executeTakeFirst()
+const fileCount = async () => (await app.db.selectFrom('files').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 
 describe('malformed uploads', () => {
   const part = (name: string, rest = '') => `--x\r\nContent-Disposition: form-data; name="${name}"${rest}`
@@ -28,11 +29,11 @@ describe('malformed uploads', () => {
     ['/api/user/car/check', 'a truncated field', 'multipart/form-data; boundary=x', `${part('carId')}\r\n\r\n12`],
     ['/api/user/info/update', 'a broken part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition\r\n\r\n1\r\n--x--\r\n'],
   ])('refuses %s with %s as bad input, stores nothing, and goes on serving', async (url, _, type, payload) => {
-    const before = app.sqlite.prepare('SELECT count(*) AS n FROM files').get()
+    const before = await fileCount()
     const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type, token }, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
-    expect(app.sqlite.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before)
+    expect(await fileCount()).toBe(before)
     expect((await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)).code).toBe(1)
   })
 })
@@ -55,9 +56,9 @@ describe('picture upload', () => {
     ['an empty file', Buffer.alloc(0), '圖片不能為空'],
     ['a picture one byte over 2 MB', Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG_BYTES.length)]), '上傳圖片大小需小於2M'],
   ])('refuses %s and stores nothing', async (_, content, msg) => {
-    const before = app.sqlite.prepare('SELECT count(*) AS n FROM files').get()
+    const before = await fileCount()
     expect(await upload(app, '/api/files/upload', {}, picture(content), token)).toMatchObject({ code: 0, msg })
-    expect(app.sqlite.prepare('SELECT count(*) AS n FROM files').get()).toEqual(before)
+    expect(await fileCount()).toBe(before)
   })
 
   it('accepts a picture of exactly 2 MB', async () => {
@@ -90,11 +91,11 @@ describe('filesDelete', () => {
     const a = (await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)).data.id as string
     const b = (await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)).data.id as string
     const c = (await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)).data.id as string
-    const paths = [a, b, c].map((id) => join(app.filesDir, stored(id)!.path))
+    const paths = await Promise.all([a, b, c].map(async (id) => join(app.filesDir, (await stored(id))!.path)))
 
     expect(await post(app, '/api/files/delete', { filesId: [a, b] }, token)).toMatchObject({ code: 1 })
     expect(await post(app, '/api/files/delete', { filesId: c }, token)).toMatchObject({ code: 1 })
-    expect([a, b, c].map(stored)).toEqual([undefined, undefined, undefined])
+    expect(await Promise.all([a, b, c].map(stored))).toEqual([undefined, undefined, undefined])
     expect(paths.map(existsSync)).toEqual([false, false, false])
     // Asking again for pictures already gone is no fault.
     expect((await post(app, '/api/files/delete', { filesId: [a] }, token)).code).toBe(1)
@@ -104,8 +105,8 @@ describe('filesDelete', () => {
     const mine = (await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), token)).data.id as string
     const theirs = (await upload(app, '/api/files/upload', {}, picture(PNG_BYTES), otherToken)).data.id as string
     expect(await post(app, '/api/files/delete', { filesId: [mine, theirs] }, token)).toMatchObject({ code: 0, msg: '無權刪除該文件' })
-    expect(stored(mine)).toBeDefined()
-    expect(stored(theirs)).toBeDefined()
+    expect(await stored(mine)).toBeDefined()
+    expect(await stored(theirs)).toBeDefined()
   })
 
   it.each([

@@ -18,7 +18,8 @@ afterEach(async () => {
 
 const feedbackPicture = (content = PNG_BYTES) => [{ field: 'uploadFile', filename: 'a.png', content, type: 'image/png' }]
 const storedFiles = (dir: string) => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length
-const rowsOf = (a: TestApp, uid: number) => (a.sqlite.prepare('SELECT count(*) AS n FROM files WHERE uid = ?').get(uid) as { n: number }).n
+const rowsOf = async (a: TestApp, uid: number) =>
+  (await a.db.selectFrom('files').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n
 
 describe('picture quotas', () => {
   it('stores 30 new pictures a day of every kind; deleting one does not give it back; the next day does', async () => {
@@ -38,7 +39,7 @@ describe('picture quotas', () => {
     expect(await upload(app, '/api/files/upload', {}, feedbackPicture(), token)).toMatchObject(refused)
     expect(await post(app, '/api/files/delete', { filesId: ids.slice(0, 5) }, token)).toMatchObject({ code: 1 })
     expect(await upload(app, '/api/files/upload', {}, feedbackPicture(), token)).toMatchObject(refused)
-    expect(rowsOf(app, uid)).toBe(25)
+    expect(await rowsOf(app, uid)).toBe(25)
     expect(storedFiles(app.filesDir)).toBe(25)
 
     vi.setSystemTime(new Date('2026-05-13T00:00:01+08:00'))
@@ -66,7 +67,7 @@ describe('picture quotas', () => {
     const answers = await Promise.all(Array.from({ length: 300 }, () => upload(a, '/api/files/upload', {}, feedbackPicture(), token)))
     expect(answers.filter((r) => r.code === 1)).toHaveLength(30)
     expect(answers.filter((r) => r.code !== 1).every((r) => r.msg === '今日上傳的圖片已達30張,請明天再試')).toBe(true)
-    expect(rowsOf(app, uid)).toBe(30)
+    expect(await rowsOf(app, uid)).toBe(30)
     expect(storedFiles(app.filesDir)).toBe(30)
   })
 })
@@ -133,7 +134,7 @@ describe('a full disk', () => {
       expect(res.json()).toEqual({ code: 0, msg, data: null })
     }
     expect(storedFiles(filesDir)).toBe(before)
-    expect(rowsOf(app, uid)).toBe(0)
+    expect(await rowsOf(app, uid)).toBe(0)
 
     // A write to the database finds no room either: the same refusal, never a 500.
     let answer

@@ -39,6 +39,17 @@ describe('plates', () => {
     expect(await plates()).toHaveLength(5)
   })
 
+  it('lets exactly five of ten adds sent at once through, with one default', async () => {
+    const other = await signIn(app, '66554434')
+    const carNos = Array.from({ length: 10 }, (_, i) => `MF${1000 + i}`)
+    const answers = await Promise.all(carNos.map((carNo) => post(app, '/api/user/car/add', { uid: other.uid, carNo }, other.token)))
+    expect(answers.filter((r) => r.code === 1)).toHaveLength(5)
+    expect(answers.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(5).fill('最多只能綁定5個車牌'))
+    const list = await plates(other.token, other.uid)
+    expect(list).toHaveLength(5)
+    expect(list.filter((p) => p.is_default === 1)).toHaveLength(1)
+  })
+
   it.each(['MA12345', 'MA12', '1A2345', 'MA12A4', 'M-1234', ''])('refuses the plate "%s"', async (carNo) => {
     const res = await post(app, '/api/user/car/add', { uid, carNo }, token)
     expect(res.code).toBe(0)
@@ -92,7 +103,7 @@ describe('plates', () => {
       upload(app, '/api/user/car/check', { carId: other, carFrame: 'F1', carEngine: 'E1' }, [], token),
     ]
     for (const res of await Promise.all(cases)) expect(res).toMatchObject({ code: 0, msg: '車牌不存在' })
-    expect(app.sqlite.prepare('SELECT car_num, uid, is_default FROM plates WHERE id = ?').get(other)).toEqual({
+    expect(await app.db.selectFrom('plates').select(['car_num', 'uid', 'is_default']).where('id', '=', other).executeTakeFirst()).toEqual({
       car_num: driver.plates[0].carNo,
       uid: driver.uid,
       is_default: 1,

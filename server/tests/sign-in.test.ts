@@ -164,6 +164,21 @@ describe('SMS codes', () => {
     await expect(consumeSmsCode(app.db, '66001122', code)).rejects.toThrow('短信驗證碼已失效')
   })
 
+  it('counts wrong tries sent together one by one, and lets one of logins sent together spend the code', async () => {
+    await requestSms(app, '66001122')
+    const code = await smsCodeOf(app, '66001122')
+    const check = (c: string) => get(app, '/api/sms/code/check', { countryCode: 853, phone: '66001122', code: c })
+    const wrong = await Promise.all(Array.from({ length: 10 }, () => check(wrongCode(code))))
+    expect(wrong.filter((r) => r.msg === '短信驗證碼不正確')).toHaveLength(4)
+    expect(await check(code)).toMatchObject({ code: 0, msg: '短信驗證碼錯誤次數過多,請重新獲取' })
+
+    await requestSms(app, '66002233')
+    const other = await smsCodeOf(app, '66002233')
+    const logins = await Promise.all(Array.from({ length: 5 }, () => post(app, '/api/user/login', { countryCode: 853, phone: '66002233', code: other })))
+    expect(logins.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(await app.db.selectFrom('sessions as s').innerJoin('users as u', 'u.uid', 's.uid').select('s.token').where('u.mobile', '=', '66002233').execute()).toHaveLength(1)
+  })
+
   it('keeps only a salted hash of the code in the database', async () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')

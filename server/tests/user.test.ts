@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { commuter, driver } from '../src/seed/users.ts'
-import { PNG_BYTES, closeApp, get, makeApp, post, requestSms, signIn, smsCodeOf, upload, type TestApp } from './helpers.ts'
+import { sql } from 'kysely'
+import { PNG_BYTES, closeApp, engine, get, makeApp, post, requestSms, signIn, smsCodeOf, upload, type TestApp } from './helpers.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -86,11 +87,19 @@ describe('account deletion', () => {
     expect(picture.code).toBe(1)
 
     expect(await post(app, '/api/user/delUser', { uid }, token)).toMatchObject({ code: 1 })
-    const left = (table: string) => (app.sqlite.prepare(`SELECT count(*) AS n FROM ${table} WHERE uid = ?`).get(uid) as { n: number }).n
-    for (const table of ['users', 'sessions', 'plates', 'files']) expect(left(table)).toBe(0)
+    const left = async (table: string) =>
+      (await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE uid = ${uid}`.execute(app.db)).rows[0].n
+    for (const table of ['users', 'sessions', 'plates', 'files']) expect(await left(table)).toBe(0)
     // Every other table that names users lets go of them too.
-    const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%REFERENCES users%'").all() as { name: string }[]
-    for (const { name } of tables) expect(left(name), name).toBe(0)
+    const referring =
+      engine === 'postgres'
+        ? sql<{ name: string }>`
+            SELECT DISTINCT c.conrelid::regclass::text AS name FROM pg_constraint c
+            WHERE c.contype = 'f' AND c.confrelid = 'users'::regclass`
+        : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%REFERENCES users%'`
+    const tables = (await referring.execute(app.db)).rows
+    expect(tables.length).toBeGreaterThan(3)
+    for (const { name } of tables) expect(await left(name), name).toBe(0)
     expect(readdirSync(join(app.filesDir, 'avatar'))).toEqual([])
     expect(readdirSync(join(app.filesDir, 'feedback'))).toEqual([])
 
@@ -105,7 +114,7 @@ describe('account deletion', () => {
   it('refuses to delete with a uid of 0 or of someone else, and deletes nothing', async () => {
     const { token } = await signIn(app, driver.mobile)
     for (const uid of [0, commuter.uid]) expect((await post(app, '/api/user/delUser', { uid }, token)).code).toBe(0)
-    expect(app.sqlite.prepare('SELECT count(*) AS n FROM users WHERE uid IN (?, ?)').get(driver.uid, commuter.uid)).toEqual({ n: 2 })
+    expect(await app.db.selectFrom('users').select('uid').where('uid', 'in', [driver.uid, commuter.uid]).execute()).toHaveLength(2)
     expect(existsSync(app.filesDir)).toBe(true)
   })
 })
@@ -129,9 +138,11 @@ describe("another user's uid", () => {
 
   it.each(cases)('%s is refused and changes nothing', async (_, call) => {
     const { token } = await signIn(app, driver.mobile)
-    const before = JSON.stringify(app.sqlite.prepare('SELECT * FROM users u LEFT JOIN plates p ON p.uid = u.uid WHERE u.uid = ?').all(other))
+    const held = async () =>
+      JSON.stringify(await app.db.selectFrom('users as u').leftJoin('plates as p', 'p.uid', 'u.uid').selectAll().where('u.uid', '=', other).orderBy('p.id').execute())
+    const before = await held()
     expect(await call(token)).toMatchObject({ code: 0, msg: '無權訪問其他用戶的資料' })
-    const after = JSON.stringify(app.sqlite.prepare('SELECT * FROM users u LEFT JOIN plates p ON p.uid = u.uid WHERE u.uid = ?').all(other))
+    const after = await held()
     expect(after).toBe(before)
   })
 })
@@ -147,12 +158,12 @@ describe('feedback', () => {
       token,
     )
     expect(res).toMatchObject({ code: 1, msg: '提交成功' })
-    const row = app.sqlite.prepare('SELECT entries FROM feedback WHERE uid = ?').get(uid) as { entries: string }
+    const row = await app.db.selectFrom('feedback').select('entries').where('uid', '=', uid).executeTakeFirstOrThrow()
     expect(JSON.parse(row.entries)).toEqual([
       { fbType: 1, fbContent: '停車場資訊不準確' },
       { fbType: 3, fbContent: '入口難找' },
     ])
-    expect(app.sqlite.prepare('SELECT file_id FROM feedback_files').all()).toEqual([{ file_id: pic.data.id }])
+    expect(await app.db.selectFrom('feedback_files').select('file_id').execute()).toEqual([{ file_id: pic.data.id }])
   })
 
   it.each([
@@ -164,6 +175,6 @@ describe('feedback', () => {
   ])('refuses feedback with %s', async (_, fields, msg) => {
     const { token, uid } = await signIn(app, driver.mobile)
     expect(await post(app, '/api/feedback', { uid, ...fields }, token)).toMatchObject({ code: 0, msg })
-    expect(app.sqlite.prepare('SELECT count(*) AS n FROM feedback').get()).toEqual({ n: 0 })
+    expect(await app.db.selectFrom('feedback').select('id').execute()).toEqual([])
   })
 })

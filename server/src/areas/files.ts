@@ -12,6 +12,7 @@ import { api, op, reply } from '../core/schema.ts'
 import { currentUser, signedIn } from '../core/session.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { escapeHtml } from '../core/html.ts'
+import { inTransaction } from '../db/query.ts'
 import { parkPictureSvg } from '../core/pictures.ts'
 
 /** `filesId` as a list, or as one text of identifiers joined by commas. */
@@ -25,9 +26,9 @@ function fileIds(value: unknown): string[] {
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  await signedIn(app, ctx.db, async (scope) => {
+  await signedIn(app, db, async (scope) => {
     await uploadRoutes(scope, (uploads) => {
       const upload = op('filesUpload', 'upload a feedback picture', {
         description: 'multipart/form-data with the file uploadFile, at most 2 MB',
@@ -37,11 +38,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
         const user = currentUser(req)
         const upload = await readUpload(req, 'uploadFile')
         if (!upload.file) throw new Refusal('請選擇要上傳的圖片')
-        const stored = await storeImage(ctx, user.uid, 'feedback', upload.file.buffer, () => {
-          const count = db.prepare(
-            `SELECT count(*) AS n FROM files f WHERE f.uid = ? AND f.kind = 'feedback'
-               AND NOT EXISTS (SELECT 1 FROM feedback_files ff WHERE ff.file_id = f.id)`,
-          ).get(user.uid) as { n: number }
+        const stored = await storeImage(ctx, user.uid, 'feedback', upload.file.buffer, async (trx) => {
+          const count = await trx
+            .selectFrom('files as f')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('f.uid', '=', user.uid)
+            .where('f.kind', '=', 'feedback')
+            .where(({ not, exists, selectFrom }) => not(exists(selectFrom('feedback_files as ff').select('ff.file_id').whereRef('ff.file_id', '=', 'f.id'))))
+            .executeTakeFirstOrThrow()
           // Pictures not yet attached to a submitted feedback; a form holds five.
           if (count.n >= 50) throw new Refusal('未提交的圖片過多,請先提交或刪除')
         })
@@ -54,13 +58,12 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     scope.post('/files/delete', { schema: remove }, async (req) => {
       const user = currentUser(req)
       const ids = fileIds(req.body.filesId)
-      const owners = db.prepare('SELECT uid, kind FROM files WHERE id = ?')
-      for (const id of ids) {
-        const row = owners.get(id) as { uid: number; kind: string } | undefined
+      const paths = await inTransaction(db, async (trx) => {
+        const rows = await trx.selectFrom('files').select(['uid', 'kind']).where('id', 'in', ids).execute()
         // A file that is gone already is no error: the page may ask twice.
-        if (row && (row.uid !== user.uid || row.kind !== 'feedback')) throw new Refusal('無權刪除該文件')
-      }
-      const paths = db.transaction(() => deleteFileRows(db, user.uid, ids))()
+        if (rows.some((row) => row.uid !== user.uid || row.kind !== 'feedback')) throw new Refusal('無權刪除該文件')
+        return deleteFileRows(trx, user.uid, ids)
+      })
       await removeFromDisk(ctx.filesDir, paths)
       return ok(null, '刪除成功')
     })
@@ -99,9 +102,7 @@ export async function publicFiles(base: FastifyInstance, ctx: AreaContext): Prom
   app.get('/files/parks/:name', { schema: { summary: "a car park's picture (SVG)", params: PictureName } }, async (req, reply) => {
     const name = req.params.name
     const park = /^[\w-]{1,40}\.svg$/.test(name)
-      ? (ctx.sqlite.prepare('SELECT id, park_code, name FROM parks WHERE picture = ?').get(name) as
-          | { id: number; park_code: string; name: string }
-          | undefined)
+      ? await ctx.db.selectFrom('parks').select(['id', 'park_code', 'name']).where('picture', '=', name).executeTakeFirst()
       : undefined
     if (!park) return reply.status(404).send({ code: 404, msg: 'Not Found' })
     return reply
@@ -113,11 +114,12 @@ export async function publicFiles(base: FastifyInstance, ctx: AreaContext): Prom
   app.get('/files/samples/:name', { schema: { summary: "a seeded plate's sample driving licence (SVG)", params: PictureName } }, async (req, reply) => {
     const name = req.params.name
     const plate = /^driving-licence-\d{1,10}\.svg$/.test(name)
-      ? (ctx.sqlite
-          .prepare(`
-            SELECT p.car_num, p.car_owner, p.car_frame, p.car_engine FROM files f JOIN plates p ON p.driving_photo = f.id
-            WHERE f.path = ?`)
-          .get(`samples/${name}`) as SamplePlate | undefined)
+      ? await ctx.db
+          .selectFrom('files as f')
+          .innerJoin('plates as p', 'p.driving_photo', 'f.id')
+          .select(['p.car_num', 'p.car_owner', 'p.car_frame', 'p.car_engine'])
+          .where('f.path', '=', `samples/${name}`)
+          .executeTakeFirst()
       : undefined
     if (!plate) return reply.status(404).send({ code: 404, msg: 'Not Found' })
     return reply

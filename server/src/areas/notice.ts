@@ -1,7 +1,7 @@
 // The user's in-app messages.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
-import type { Db } from '../db/index.ts'
+import type { Q } from '../db/query.ts'
 import { ok, fail, Refusal } from '../core/http.ts'
 import { Message, NidQuery, NoData, NoticeListQuery, NoticePageOf, NotreadCountQuery, OrderDetail } from '@velmora/contract'
 import { Type } from 'typebox'
@@ -24,27 +24,37 @@ interface NoticeRow {
   order_id: number | null
 }
 
-function ownNotice(db: Db, req: FastifyRequest, query: NidQuery): NoticeRow {
+async function ownNotice(db: Q, req: FastifyRequest, query: NidQuery): Promise<NoticeRow> {
   const user = currentUser(req)
   const nid = id(query.nid, '消息')
-  const row = db.prepare('SELECT * FROM notices WHERE nid = ? AND uid = ?').get(nid, user.uid) as NoticeRow | undefined
+  const row = await db.selectFrom('notices').selectAll().where('nid', '=', nid).where('uid', '=', user.uid).executeTakeFirst()
   if (!row) throw new Refusal('消息不存在')
   return row
 }
 
 export default async function area(app: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
-  await signedIn(app, ctx.db, (scope) => {
+  await signedIn(app, db, (scope) => {
     const list = op('noticeList', "the user's messages, paged", { querystring: NoticeListQuery, response: reply(NoticePageOf(Message)) })
     scope.post('/notice/list', { schema: list }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
       const { page, pageSize, offset } = paging(q, 25)
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ?').get(user.uid) as { n: number }
-      const rows = db
-        .prepare('SELECT * FROM notices WHERE uid = ? ORDER BY created_at DESC, nid DESC LIMIT ? OFFSET ?')
-        .all(user.uid, pageSize, offset) as NoticeRow[]
+      const { n } = await db
+        .selectFrom('notices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', user.uid)
+        .executeTakeFirstOrThrow()
+      const rows = await db
+        .selectFrom('notices')
+        .selectAll()
+        .where('uid', '=', user.uid)
+        .orderBy('created_at', 'desc')
+        .orderBy('nid', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
       if (rows.length === 0) return fail(n === 0 ? '暫無消息' : '沒有更多了', -1)
       return ok<NoticePageOf<Message>>({
         data: rows.map((r) => ({
@@ -64,30 +74,37 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
     const unread = op('notreadCount', 'number of unread messages', { querystring: NotreadCountQuery, response: reply(Type.Integer()) })
     scope.get('/notice/notread/count', { schema: unread }, async (req) => {
       const user = ownUser(req, req.query.uid)
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE uid = ? AND status = 1').get(user.uid) as { n: number }
+      const { n } = await db
+        .selectFrom('notices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', user.uid)
+        .where('status', '=', 1)
+        .executeTakeFirstOrThrow()
       return ok<number>(n)
     })
 
     scope.post('/notice/read', { schema: op('noticeRead', 'mark a message read', { querystring: NidQuery, response: reply(NoData) }) }, async (req) => {
-      const row = ownNotice(db, req, req.query)
-      db.prepare('UPDATE notices SET status = 2 WHERE nid = ?').run(row.nid)
+      const row = await ownNotice(db, req, req.query)
+      await db.updateTable('notices').set({ status: 2 }).where('nid', '=', row.nid).execute()
       return ok(null)
     })
 
     scope.post('/notice/delete', { schema: op('noticeDelete', 'delete a message', { querystring: NidQuery, response: reply(NoData) }) }, async (req) => {
-      const row = ownNotice(db, req, req.query)
-      db.prepare('DELETE FROM notices WHERE nid = ?').run(row.nid)
+      const row = await ownNotice(db, req, req.query)
+      await db.deleteFrom('notices').where('nid', '=', row.nid).execute()
       return ok(null, '刪除成功')
     })
 
     scope.post('/notice/detail', { schema: op('noticeDetail', 'one message', { querystring: NidQuery, response: reply(OrderDetail) }) }, async (req) => {
-      const row = ownNotice(db, req, req.query)
+      const row = await ownNotice(db, req, req.query)
       const order =
         row.type === 1 && row.order_id !== null
-          ? (db.prepare('SELECT * FROM orders WHERE id = ? AND uid = ?').get(row.order_id, row.uid) as OrderRow | undefined)
+          ? ((await db.selectFrom('orders').selectAll().where('id', '=', row.order_id).where('uid', '=', row.uid).executeTakeFirst()) as
+              | OrderRow
+              | undefined)
           : undefined
       if (!order) throw new Refusal('該消息沒有詳情')
-      return ok<OrderDetail>(await orderDetailRecord(ctx.db, order, langOf(req)))
+      return ok<OrderDetail>(await orderDetailRecord(db, order, langOf(req)))
     })
   })
 }

@@ -2,8 +2,7 @@
 // with their verification, and feedback.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
-import type { Db } from '../db/index.ts'
-import { forUpdate, inTransaction, type Q } from '../db/query.ts'
+import { inTransaction, touched, type Q } from '../db/query.ts'
 import { Refusal, ok, originOf } from '../core/http.ts'
 import { countryCode, id, phone as phoneParam, text } from '../core/params.ts'
 import {
@@ -34,7 +33,7 @@ import { consumeSmsCode } from '../core/sms-codes.ts'
 import { deleteFileRows, readUpload, removeFromDisk, storeImage, uploadRoutes } from '../core/uploads.ts'
 import { normalisePlate } from '../core/plate.ts'
 import { endOthersOpenings } from '../orders/withholding.ts'
-import { endOtherSessions, endSession, openSession, ownUser, signedIn } from '../core/session.ts'
+import { endOtherSessions, endSession, lockUser, openSession, ownUser, signedIn } from '../core/session.ts'
 
 export const MAX_PLATES = 5
 
@@ -74,29 +73,33 @@ async function userRow(db: Q, uid: number): Promise<UserRow> {
   return row
 }
 
-/**
- * Locks the user's row until the transaction ends: changes to what the user holds (plates,
- * pictures, the account itself) wait for each other on every instance, so a count read inside
- * still holds at the commit.
- */
-async function lockUser(trx: Q, uid: number): Promise<void> {
-  const row = await forUpdate(trx, trx.selectFrom('users').select('uid').where('uid', '=', uid)).executeTakeFirst()
-  if (!row) throw new Refusal('用戶不存在')
+/** A plate under review or proved takes no new submission. */
+function refuseSubmission(plate: PlateRow): void {
+  if (plate.status === 2) throw new Refusal('該車牌正在審核中')
+  if (plate.status === 3) throw new Refusal('該車牌已認證')
 }
 
 function plateRecord(row: PlateRow): Plate {
   return { carId: row.id, carNo: row.car_num, is_default: row.is_default, status: row.status, prefix: row.prefix }
 }
 
-function ownPlate(db: Db, uid: number, carId: unknown): PlateRow {
-  const row = db.prepare('SELECT * FROM plates WHERE id = ? AND uid = ?').get(id(carId, '車牌'), uid) as PlateRow | undefined
-  if (!row) throw new Refusal('車牌不存在')
-  return row
+const PLATE_COLUMNS = [
+  'id', 'uid', 'car_num', 'prefix', 'status', 'is_default', 'car_owner', 'car_frame', 'car_engine', 'driving_photo',
+] as const
+
+async function platesOf(db: Q, uid: number): Promise<PlateRow[]> {
+  return (await db.selectFrom('plates').select(PLATE_COLUMNS).where('uid', '=', uid).orderBy('id').execute()) as PlateRow[]
 }
 
-function filePath(db: Db, fileId: string | null): string {
+async function ownPlate(db: Q, uid: number, carId: unknown): Promise<PlateRow> {
+  const row = await db.selectFrom('plates').select(PLATE_COLUMNS).where('id', '=', id(carId, '車牌')).where('uid', '=', uid).executeTakeFirst()
+  if (!row) throw new Refusal('車牌不存在')
+  return row as PlateRow
+}
+
+async function filePath(db: Q, fileId: string | null): Promise<string> {
   if (!fileId) return ''
-  const row = db.prepare('SELECT path FROM files WHERE id = ?').get(fileId) as { path: string } | undefined
+  const row = await db.selectFrom('files').select('path').where('id', '=', fileId).executeTakeFirst()
   return row?.path ?? ''
 }
 
@@ -107,7 +110,7 @@ function nickname(value: unknown): string {
 const uploadForm = (fields: string) => `multipart/form-data with ${fields}; the picture at most 2 MB`
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { db, sqlite } = ctx
+  const { db } = ctx
   const app: Api = api(base)
 
   // ------------------------------------------------------------------------------------------
@@ -172,20 +175,19 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
           const user = ownUser(req, upload.fields.uid)
           if (!upload.file) throw new Refusal('請選擇頭像圖片')
           const stored = await storeImage(ctx, user.uid, 'avatar', upload.file.buffer)
-          const old = sqlite
-            .prepare("SELECT id, path FROM files WHERE uid = ? AND kind = 'avatar' AND id <> ?")
-            .all(user.uid, stored.id) as { id: string; path: string }[]
-          const removed = sqlite.transaction(() => {
-            sqlite.prepare('UPDATE users SET header_img = ? WHERE uid = ?').run(stored.path, user.uid)
-            return deleteFileRows(sqlite, user.uid, old.map((f) => f.id))
-          })()
+          const removed = await inTransaction(db, async (trx) => {
+            await trx.updateTable('users').set({ header_img: stored.path }).where('uid', '=', user.uid).execute()
+            // Every earlier avatar goes, read in the transaction: one stored meanwhile is not left behind.
+            const old = await trx.selectFrom('files').select('id').where('uid', '=', user.uid).where('kind', '=', 'avatar').where('id', '<>', stored.id).execute()
+            return deleteFileRows(trx, user.uid, old.map((f) => f.id))
+          })
           await removeFromDisk(ctx.filesDir, removed)
           return ok(null, '更新成功')
         }
         const b = req.body as UpdateUserNameBody
         const user = ownUser(req, b.uid)
         if (b.nickname === null || b.nickname === undefined) throw new Refusal('請輸入昵稱')
-        sqlite.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(nickname(b.nickname), user.uid)
+        await db.updateTable('users').set({ nickname: nickname(b.nickname) }).where('uid', '=', user.uid).execute()
         return ok(null, '更新成功')
       })
     })
@@ -228,7 +230,7 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
 
     scope.get('/user/car/info', { schema: op('licenseList', "the user's plates", { querystring: UidQuery, response: reply(PlateList) }) }, async (req) => {
       const user = ownUser(req, req.query.uid)
-      const data: PlateList = { carInfo: platesOf(user.uid).map(plateRecord) }
+      const data: PlateList = { carInfo: (await platesOf(db, user.uid)).map(plateRecord) }
       return ok(data)
     })
 
@@ -236,38 +238,39 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const b = req.body
       const user = ownUser(req, b.uid)
       const carNo = normalisePlate(b.carNo)
-      sqlite.transaction(() => {
-        const plates = platesOf(user.uid)
+      await inTransaction(db, async (trx) => {
+        // With the user's row locked, adds sent together count one after another.
+        await lockUser(trx, user.uid)
+        const plates = await platesOf(trx, user.uid)
         if (plates.some((p) => p.car_num === carNo)) throw new Refusal('該車牌已綁定')
         if (plates.length >= MAX_PLATES) throw new Refusal(`最多只能綁定${MAX_PLATES}個車牌`)
         // The first plate of an account is its default.
-        sqlite.prepare('INSERT INTO plates (uid, car_num, prefix, is_default, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          user.uid,
-          carNo,
-          'MO',
-          plates.length === 0 ? 1 : 0,
-          Date.now(),
-        )
-      })()
+        await trx
+          .insertInto('plates')
+          .values({ uid: user.uid, car_num: carNo, prefix: 'MO', is_default: plates.length === 0 ? 1 : 0, created_at: Date.now() })
+          .execute()
+      })
       return ok(null, '添加成功')
     })
 
     scope.post('/user/car/edit', { schema: op('licenseEdit', 'change a plate', { body: LicenseEditBody, response: reply(NoData) }) }, async (req) => {
       const b = req.body
       const user = ownUser(req, b.uid)
-      const plate = ownPlate(sqlite, user.uid, b.carId)
       const carNo = normalisePlate(b.carNo)
-      if (carNo === plate.car_num) return ok(null, '更新成功')
-      const clash = sqlite.prepare('SELECT 1 FROM plates WHERE uid = ? AND car_num = ? AND id <> ?').get(user.uid, carNo, plate.id)
-      if (clash) throw new Refusal('該車牌已綁定')
-      // A new number is a new plate to verify: the old proof does not carry over.
-      const removed = sqlite.transaction(() => {
-        sqlite.prepare(`
-          UPDATE plates SET car_num = ?, status = 1, car_owner = '', car_frame = '', car_engine = '',
-            driving_photo = NULL, submitted_at = NULL, reviewed_at = NULL
-          WHERE id = ?`).run(carNo, plate.id)
-        return plate.driving_photo ? deleteFileRows(sqlite, user.uid, [plate.driving_photo]) : []
-      })()
+      const removed = await inTransaction(db, async (trx) => {
+        await lockUser(trx, user.uid)
+        const plate = await ownPlate(trx, user.uid, b.carId)
+        if (carNo === plate.car_num) return []
+        const clash = await trx.selectFrom('plates').select('id').where('uid', '=', user.uid).where('car_num', '=', carNo).where('id', '<>', plate.id).executeTakeFirst()
+        if (clash) throw new Refusal('該車牌已綁定')
+        // A new number is a new plate to verify: the old proof does not carry over.
+        await trx
+          .updateTable('plates')
+          .set({ car_num: carNo, status: 1, car_owner: '', car_frame: '', car_engine: '', driving_photo: null, submitted_at: null, reviewed_at: null })
+          .where('id', '=', plate.id)
+          .execute()
+        return plate.driving_photo ? deleteFileRows(trx, user.uid, [plate.driving_photo]) : []
+      })
       await removeFromDisk(ctx.filesDir, removed)
       return ok(null, '更新成功')
     })
@@ -276,29 +279,31 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     scope.post('/user/car/default', { schema: makeDefault }, async (req) => {
       const b = req.body
       const user = ownUser(req, b.uid)
-      const plate = ownPlate(sqlite, user.uid, b.carId)
-      if (b.carNo !== undefined && b.carNo !== null && b.carNo !== '' && normalisePlate(b.carNo) !== plate.car_num) {
-        throw new Refusal('車牌資料不一致,請刷新後再試')
-      }
-      sqlite.transaction(() => {
-        sqlite.prepare('UPDATE plates SET is_default = 0 WHERE uid = ? AND id <> ?').run(user.uid, plate.id)
-        sqlite.prepare('UPDATE plates SET is_default = 1 WHERE id = ?').run(plate.id)
-      })()
+      const carNo = b.carNo !== undefined && b.carNo !== null && b.carNo !== '' ? normalisePlate(b.carNo) : null
+      await inTransaction(db, async (trx) => {
+        await lockUser(trx, user.uid)
+        const plate = await ownPlate(trx, user.uid, b.carId)
+        if (carNo !== null && carNo !== plate.car_num) throw new Refusal('車牌資料不一致,請刷新後再試')
+        await trx.updateTable('plates').set({ is_default: 0 }).where('uid', '=', user.uid).where('id', '<>', plate.id).execute()
+        await trx.updateTable('plates').set({ is_default: 1 }).where('id', '=', plate.id).execute()
+      })
       return ok(null, '設置成功')
     })
 
     scope.get('/user/car/delete', { schema: op('licenseDel', 'remove a plate', { querystring: CarIdQuery, response: reply(NoData) }) }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
-      const plate = ownPlate(sqlite, user.uid, q.carId)
-      const removed = sqlite.transaction(() => {
-        sqlite.prepare('DELETE FROM plates WHERE id = ?').run(plate.id)
+      const removed = await inTransaction(db, async (trx) => {
+        await lockUser(trx, user.uid)
+        const plate = await ownPlate(trx, user.uid, q.carId)
+        await trx.deleteFrom('plates').where('id', '=', plate.id).execute()
         if (plate.is_default) {
           // Another plate takes over as default, so an account with plates always has one.
-          sqlite.prepare('UPDATE plates SET is_default = 1 WHERE id = (SELECT min(id) FROM plates WHERE uid = ?)').run(user.uid)
+          const next = await trx.selectFrom('plates').select('id').where('uid', '=', user.uid).orderBy('id').limit(1).executeTakeFirst()
+          if (next) await trx.updateTable('plates').set({ is_default: 1 }).where('id', '=', next.id).execute()
         }
-        return plate.driving_photo ? deleteFileRows(sqlite, user.uid, [plate.driving_photo]) : []
-      })()
+        return plate.driving_photo ? deleteFileRows(trx, user.uid, [plate.driving_photo]) : []
+      })
       await removeFromDisk(ctx.filesDir, removed)
       return ok(null, '解綁成功')
     })
@@ -312,9 +317,8 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         const upload = await readUpload(req, 'carDrivingPhoto')
         const f = upload.fields
         const user = ownUser(req, f.uid)
-        const plate = ownPlate(sqlite, user.uid, f.carId)
-        if (plate.status === 2) throw new Refusal('該車牌正在審核中')
-        if (plate.status === 3) throw new Refusal('該車牌已認證')
+        const plate = await ownPlate(db, user.uid, f.carId)
+        refuseSubmission(plate)
         const owner = text(f.carOwner, { label: '車主姓名', max: 40, optional: true })
         const vehicleNo = { max: 17, pattern: /^[A-Za-z0-9-]+$/ }
         const frame = text(f.carFrame, { label: '車架號碼', ...vehicleNo, patternMsg: '車架號碼只能包含字母和數字' }).toUpperCase()
@@ -322,13 +326,27 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
         // A resubmission may keep the photo sent before.
         if (!upload.file && !plate.driving_photo) throw new Refusal('請上傳認證圖片')
         const stored = upload.file ? await storeImage(ctx, user.uid, 'license', upload.file.buffer) : null
-        const removed = sqlite.transaction(() => {
-          sqlite.prepare(`
-            UPDATE plates SET car_owner = ?, car_frame = ?, car_engine = ?, driving_photo = ?, status = 2,
-              submitted_at = ?, reviewed_at = NULL
-            WHERE id = ?`).run(owner, frame, engine, stored?.id ?? plate.driving_photo, Date.now(), plate.id)
-          return stored && plate.driving_photo ? deleteFileRows(sqlite, user.uid, [plate.driving_photo]) : []
-        })()
+        let removed: string[]
+        try {
+          removed = await inTransaction(db, async (trx) => {
+            // Read again under the lock: a submission sent alongside may have gone first.
+            await lockUser(trx, user.uid)
+            const now = await ownPlate(trx, user.uid, plate.id)
+            refuseSubmission(now)
+            const photo = stored?.id ?? now.driving_photo
+            if (!photo) throw new Refusal('請上傳認證圖片')
+            await trx
+              .updateTable('plates')
+              .set({ car_owner: owner, car_frame: frame, car_engine: engine, driving_photo: photo, status: 2, submitted_at: Date.now(), reviewed_at: null })
+              .where('id', '=', now.id)
+              .execute()
+            return stored && now.driving_photo ? deleteFileRows(trx, user.uid, [now.driving_photo]) : []
+          })
+        } catch (error) {
+          // The picture stored for a refused submission is nobody's.
+          if (stored) await removeFromDisk(ctx.filesDir, await deleteFileRows(db, user.uid, [stored.id]))
+          throw error
+        }
         await removeFromDisk(ctx.filesDir, removed)
         return ok(null, '認證信息提交成功')
       })
@@ -338,13 +356,13 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     scope.get('/user/car/check/search', { schema: checkSearch }, async (req) => {
       const q = req.query
       const user = ownUser(req, q.uid)
-      const plate = ownPlate(sqlite, user.uid, q.carId)
+      const plate = await ownPlate(db, user.uid, q.carId)
       if (plate.status === 1 && !plate.car_frame) throw new Refusal('該車牌尚未提交認證資料')
       const data: LicenseCheckRecord & { status: PlateStatus } = {
         carOwner: plate.car_owner,
         carFrame: plate.car_frame,
         carEngine: plate.car_engine,
-        drivingPhoto: filePath(sqlite, plate.driving_photo),
+        drivingPhoto: await filePath(db, plate.driving_photo),
         status: plate.status,
       }
       return ok(data)
@@ -368,23 +386,28 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const files = b.files === undefined || b.files === null ? [] : b.files
       if (!Array.isArray(files) || files.length > 5) throw new Refusal('最多只能上傳5張圖片')
       const fileIds = [...new Set(files.map((f) => (typeof f === 'string' || typeof f === 'number' ? String(f) : '')))]
-      const own = sqlite.prepare("SELECT 1 FROM files WHERE id = ? AND uid = ? AND kind = 'feedback'")
-      for (const f of fileIds) if (!own.get(f, user.uid)) throw new Refusal('圖片不存在或已刪除')
-      sqlite.transaction(() => {
-        const fid = sqlite
-          .prepare('INSERT INTO feedback (uid, entries, created_at) VALUES (?, ?, ?)')
-          .run(user.uid, JSON.stringify(entries), Date.now()).lastInsertRowid
-        const link = sqlite.prepare('INSERT INTO feedback_files (feedback_id, file_id, position) VALUES (?, ?, ?)')
-        fileIds.forEach((f, i) => link.run(fid, f, i))
-      })()
+      await inTransaction(db, async (trx) => {
+        // In the transaction: a picture deleted meanwhile is not linked.
+        const own = fileIds.length === 0 ? [] : await trx
+          .selectFrom('files')
+          .select('id')
+          .where('id', 'in', fileIds)
+          .where('uid', '=', user.uid)
+          .where('kind', '=', 'feedback')
+          .execute()
+        if (own.length !== fileIds.length) throw new Refusal('圖片不存在或已刪除')
+        const { id: fid } = await trx
+          .insertInto('feedback')
+          .values({ uid: user.uid, entries: JSON.stringify(entries), created_at: Date.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (fileIds.length > 0) {
+          await trx.insertInto('feedback_files').values(fileIds.map((f, i) => ({ feedback_id: fid, file_id: f, position: i }))).execute()
+        }
+      })
       return ok(null, '提交成功')
     })
   })
-
-  // ------------------------------------------------------------------------------------------
-  // Plates
-
-  const platesOf = (uid: number) => sqlite.prepare('SELECT * FROM plates WHERE uid = ? ORDER BY id').all(uid) as PlateRow[]
 
   // ------------------------------------------------------------------------------------------
   // Plate verification
@@ -399,12 +422,13 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const b = req.body
       const carId = id(b.carId, '車牌')
       if (typeof b.approve !== 'boolean') throw new Refusal('請指明通過或駁回')
-      const plate = sqlite.prepare('SELECT * FROM plates WHERE id = ?').get(carId) as PlateRow | undefined
-      if (!plate) throw new Refusal('車牌不存在')
-      if (plate.status !== 2) throw new Refusal('該車牌不在審核中')
-      await inTransaction(ctx.db, async (trx) => {
+      await inTransaction(db, async (trx) => {
+        const plate = await trx.selectFrom('plates').select(['uid', 'car_num']).where('id', '=', carId).executeTakeFirst()
+        if (!plate) throw new Refusal('車牌不存在')
         const now = Date.now()
-        await trx.updateTable('plates').set({ status: b.approve ? 3 : 4, reviewed_at: now }).where('id', '=', carId).execute()
+        // Only a plate still under review is decided, once.
+        const reviewed = await trx.updateTable('plates').set({ status: b.approve ? 3 : 4, reviewed_at: now }).where('id', '=', carId).where('status', '=', 2).executeTakeFirst()
+        if (touched(reviewed) !== 1) throw new Refusal('該車牌不在審核中')
         if (b.approve) await endOthersOpenings(trx, plate.uid, plate.car_num, now)
       })
       return ok({ carId, status: b.approve ? 3 : 4 }, b.approve ? '已通過' : '已駁回')

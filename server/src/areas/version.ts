@@ -17,7 +17,7 @@ interface VersionRow {
 }
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const app = api(base)
 
   const schema = op('checkUpdate', 'newest app version', {
@@ -30,19 +30,29 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     text(q.versionName, { label: '版本名稱', max: 30, optional: true })
     oneOf(q.setupPage, ['true', 'false'] as const, '請求來源', 'false')
     const platform = Number(oneOf(q.type, ['1101', '1102'] as const, '平台類型'))
-    const newest = db
-      .prepare(`
-        SELECT * FROM app_versions WHERE platform = ? AND version_code > ? AND download_url <> ''
-        ORDER BY version_code DESC LIMIT 1`)
-      .get(platform, installed) as VersionRow | undefined
+    const newest: VersionRow | undefined = await db
+      .selectFrom('app_versions')
+      .select(['version_code', 'version_name', 'download_url', 'force_update', 'notes'])
+      .where('platform', '=', platform)
+      .where('version_code', '>', installed)
+      .where('download_url', '<>', '')
+      .orderBy('version_code', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (!newest) {
       const data: VersionReply = { versionInfo: { downloadUrl: '' } }
       return ok(data, '當前已是最新版本', { updateType: 'solicit' satisfies UpdateType, forceUpdate: false })
     }
     // A forced release anywhere between the installed one and the newest makes the update forced.
-    const forced = db
-      .prepare('SELECT 1 FROM app_versions WHERE platform = ? AND version_code > ? AND force_update = 1 LIMIT 1')
-      .get(platform, installed) !== undefined
+    const forced =
+      (await db
+        .selectFrom('app_versions')
+        .select('id')
+        .where('platform', '=', platform)
+        .where('version_code', '>', installed)
+        .where('force_update', '=', 1)
+        .limit(1)
+        .executeTakeFirst()) !== undefined
     const data: VersionReply & { versionInfo: { versionCode: number; notes: string } } = {
       versionInfo: {
         downloadUrl: newest.download_url,

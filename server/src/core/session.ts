@@ -2,7 +2,7 @@
 // resolves the session before any handler runs, so a route added there cannot skip the check.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Q } from '../db/query.ts'
+import { forUpdate, type Q } from '../db/query.ts'
 import { Refusal } from './http.ts'
 import { api, type Api } from './schema.ts'
 
@@ -100,6 +100,16 @@ export async function signedIn(app: FastifyInstance, db: Q, routes: (scope: Api)
     })
     await routes(api(scope))
   })
+}
+
+/**
+ * Locks the user's row until the transaction ends: changes to what the user holds (plates,
+ * pictures, the account itself) wait for each other on every instance, so that a count read
+ * after it still holds at the commit. Refuses when the account is gone.
+ */
+export async function lockUser(trx: Q, uid: number): Promise<void> {
+  const row = await forUpdate(trx, trx.selectFrom('users').select('uid').where('uid', '=', uid)).executeTakeFirst()
+  if (!row) throw new Refusal('用戶不存在')
 }
 
 /** The signed-in user of a request on a `signedIn` route. */

@@ -5,7 +5,8 @@ import { join, resolve, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from './context.ts'
-import type { Db } from '../db/index.ts'
+import { inTransaction, type Q } from '../db/query.ts'
+import { lockUser } from './session.ts'
 import { Refusal } from './http.ts'
 import { formatDate } from './time.ts'
 import { api, type Api } from './schema.ts'
@@ -100,14 +101,15 @@ export interface StoredFile {
 /**
  * Checks and stores a picture for the user; the row and the file are written together or not at
  * all. The user's quotas (pictures a day, bytes in all) and the caller's own `check` are counted
- * in the transaction that records the picture, so concurrent uploads cannot slip past them.
+ * in the transaction that records the picture, with the user's row locked, so concurrent uploads
+ * (on any instance) cannot slip past them.
  */
 export async function storeImage(
   ctx: AreaContext,
   uid: number,
   kind: FileKind,
   buffer: Buffer,
-  check?: () => void,
+  check?: (trx: Q) => Promise<void>,
 ): Promise<StoredFile> {
   if (buffer.length === 0) throw new Refusal('圖片不能為空')
   if (buffer.length > MAX_UPLOAD_BYTES) throw new Refusal('上傳圖片大小需小於2M')
@@ -116,28 +118,33 @@ export async function storeImage(
   const id = randomBytes(16).toString('hex')
   const path = `${kind}/${id}.${type.ext}`
   const full = insideFolder(ctx.filesDir, path)
-  const { sqlite: db, limits } = ctx
+  const { db, limits } = ctx
   try {
     mkdirSync(join(ctx.filesDir, kind), { recursive: true })
     await writeFile(full, buffer, { flag: 'wx' })
     const now = Date.now()
     const day = formatDate(now)
-    db.transaction(() => {
-      const today = db.prepare('SELECT count FROM upload_days WHERE uid = ? AND day = ?').get(uid, day) as { count: number } | undefined
+    await inTransaction(db, async (trx) => {
+      await lockUser(trx, uid)
+      const today = await trx.selectFrom('upload_days').select('count').where('uid', '=', uid).where('day', '=', day).executeTakeFirst()
       if ((today?.count ?? 0) >= limits.picturesPerDay) throw new Refusal(`今日上傳的圖片已達${limits.picturesPerDay}張,請明天再試`)
-      const held = db.prepare('SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE uid = ?').get(uid) as { bytes: number }
+      const held = await trx
+        .selectFrom('files')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+        .where('uid', '=', uid)
+        .executeTakeFirstOrThrow()
       if (held.bytes + buffer.length > limits.pictureBytesPerUser) {
         throw new Refusal(`圖片存儲空間已達上限(${Math.round(limits.pictureBytesPerUser / 1024 / 1024)}MB),請先刪除部分圖片`)
       }
-      check?.()
-      db.prepare('INSERT INTO files (id, uid, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        id, uid, kind, path, type.mime, buffer.length, now,
-      )
-      db.prepare(`
-        INSERT INTO upload_days (uid, day, count) VALUES (?, ?, 1)
-        ON CONFLICT (uid, day) DO UPDATE SET count = count + 1`).run(uid, day)
-      db.prepare('DELETE FROM upload_days WHERE uid = ? AND day < ?').run(uid, day)
-    }).immediate()
+      await check?.(trx)
+      await trx.insertInto('files').values({ id, uid, kind, path, mime: type.mime, size: buffer.length, created_at: now }).execute()
+      await trx
+        .insertInto('upload_days')
+        .values({ uid, day, count: 1 })
+        .onConflict((oc) => oc.columns(['uid', 'day']).doUpdateSet((eb) => ({ count: eb('upload_days.count', '+', 1) })))
+        .execute()
+      await trx.deleteFrom('upload_days').where('uid', '=', uid).where('day', '<', day).execute()
+    })
   } catch (error) {
     // A refused picture, a full disk, a failed write: no file stays behind, whole or partial.
     await unlink(full).catch(() => undefined)
@@ -160,15 +167,8 @@ export async function removeFromDisk(filesDir: string, paths: string[]): Promise
 }
 
 /** Deletes file rows of the user and returns their paths, for removeFromDisk after the commit. */
-export function deleteFileRows(db: Db, uid: number, ids: string[]): string[] {
-  const paths: string[] = []
-  const get = db.prepare('SELECT path FROM files WHERE id = ? AND uid = ?')
-  const del = db.prepare('DELETE FROM files WHERE id = ? AND uid = ?')
-  for (const id of ids) {
-    const row = get.get(id, uid) as { path: string } | undefined
-    if (!row) continue
-    del.run(id, uid)
-    paths.push(row.path)
-  }
-  return paths
+export async function deleteFileRows(db: Q, uid: number, ids: string[]): Promise<string[]> {
+  if (ids.length === 0) return []
+  const rows = await db.deleteFrom('files').where('uid', '=', uid).where('id', 'in', ids).returning('path').execute()
+  return rows.map((r) => r.path)
 }
