@@ -45,6 +45,15 @@ describe('profile', () => {
     expect(readdirSync(join(app.filesDir, 'avatar'))).toEqual([new URL(second).pathname.split('/').pop()])
   })
 
+  it('keeps one avatar, served, when several are sent at once', async () => {
+    const { token, uid } = await signIn(app, driver.mobile)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(app, '/api/user/info/update', { uid }, [avatar], token)))
+    expect(answers.every((r) => r.code === 1)).toBe(true)
+    const shown = (await get(app, '/api/user/info', { uid }, token)).data.userInfo.headerImg as string
+    expect(readdirSync(join(app.filesDir, 'avatar'))).toEqual([new URL(shown).pathname.split('/').pop()])
+    expect(await app.db.selectFrom('files').select('id').where('uid', '=', uid).where('kind', '=', 'avatar').execute()).toHaveLength(1)
+  })
+
   it('changes the phone number with the SMS code sent to the new number', async () => {
     const { token, uid } = await signIn(app, driver.mobile)
     await requestSms(app, '68887777')

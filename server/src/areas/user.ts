@@ -176,8 +176,12 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
           if (!upload.file) throw new Refusal('請選擇頭像圖片')
           const stored = await storeImage(ctx, user.uid, 'avatar', upload.file.buffer)
           const removed = await inTransaction(db, async (trx) => {
+            await lockUser(trx, user.uid)
+            // Two pictures sent at once: the one set first removed this one as an earlier avatar,
+            // so that one stays.
+            const mine = await trx.selectFrom('files').select('id').where('id', '=', stored.id).executeTakeFirst()
+            if (!mine) return []
             await trx.updateTable('users').set({ header_img: stored.path }).where('uid', '=', user.uid).execute()
-            // Every earlier avatar goes, read in the transaction: one stored meanwhile is not left behind.
             const old = await trx.selectFrom('files').select('id').where('uid', '=', user.uid).where('kind', '=', 'avatar').where('id', '<>', stored.id).execute()
             return deleteFileRows(trx, user.uid, old.map((f) => f.id))
           })
