@@ -179,6 +179,32 @@ describe('SMS codes', () => {
     expect(await app.db.selectFrom('sessions as s').innerJoin('users as u', 'u.uid', 's.uid').select('s.token').where('u.mobile', '=', '66002233').execute()).toHaveLength(1)
   })
 
+  it('keeps the plain code for the development inbox in development mode only', async () => {
+    await requestSms(app, '66001122')
+    expect(await app.db.selectFrom('sms_inbox').select(['phone', 'code']).execute()).toEqual([{ phone: '66001122', code: await smsCodeOf(app, '66001122') }])
+    const production = await makeApp({ dev: false })
+    try {
+      expect((await requestSms(production, '66001122')).code).toBe(1)
+      expect(await production.db.selectFrom('sms_inbox').selectAll().execute()).toEqual([])
+      expect((await production.inject({ method: 'GET', url: '/api/dev/sms?phone=66001122' })).statusCode).toBe(404)
+    } finally {
+      await closeApp(production)
+    }
+  })
+
+  it('keeps the latest code of a number in the development inbox, for a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'))
+    await requestSms(app, '66001122')
+    vi.setSystemTime(new Date('2026-05-01T10:01:00+08:00'))
+    await requestSms(app, '66001122')
+    const inbox = () => app.db.selectFrom('sms_inbox').select('phone').execute()
+    expect(await inbox()).toEqual([{ phone: '66001122' }])
+    vi.setSystemTime(new Date('2026-05-02T10:01:01+08:00'))
+    await requestSms(app, '66003344')
+    expect(await inbox()).toEqual([{ phone: '66003344' }])
+  })
+
   it('keeps only a salted hash of the code in the database', async () => {
     await requestSms(app, '66001122')
     const code = await smsCodeOf(app, '66001122')
