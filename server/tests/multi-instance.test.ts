@@ -106,7 +106,7 @@ describe('two instances on one PostgreSQL database', () => {
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
     const listed = await viaB.get('/api/user/car/info', { uid: user.uid }, user.token)
-    expect(listed.data).toHaveLength(5)
+    expect(listed.data.carInfo).toHaveLength(5)
   })
 
   it('pays a stay once of forty payments at once over both', async () => {
@@ -114,7 +114,8 @@ describe('two instances on one PostgreSQL database', () => {
     const viaB = on(() => b, '10.0.3.1')
     const user = await viaA.signIn('66100003')
     expect((await viaA.post('/api/user/car/add', { uid: user.uid, carNo: 'MT2000' }, user.token)).code).toBe(1)
-    const fee = await viaA.get('/api/parking/rate/get', { carNo: 'MT2000', parkId: 1 }, user.token)
+    const feeQuery = { barCode: '', carNum: 'MT2000', carNo: 'MT2000', parkId: 1 }
+    const fee = await viaA.get('/api/parking/rate/get', feeQuery, user.token)
     expect(fee.code).toBe(1)
     const record = fee.data
     const method = (await viaA.get('/api/pay/setting', {}, user.token)).data[0]
@@ -147,7 +148,7 @@ describe('two instances on one PostgreSQL database', () => {
     const date = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
     const paid = await viaB.get('/api/pay/order/list', { uid: user.uid, businessType: '', date, page: 1, pageSize: 50 }, user.token)
     expect(paid.data.total).toBe(1)
-    expect((await viaA.get('/api/parking/rate/get', { carNo: 'MT2000', parkId: 1 }, user.token)).data).toMatchObject({ isPay: 0, amount: '0.00' })
+    expect((await viaA.get('/api/parking/rate/get', feeQuery, user.token)).data).toMatchObject({ isPay: 0, amount: '0.00' })
   })
 
   it('counts the SMS codes of one client across both', async () => {
@@ -164,24 +165,34 @@ describe('two instances on one PostgreSQL database', () => {
 
   it('keeps answering on B when A is killed during writes, loses nothing acknowledged, and A comes back with the same data', async () => {
     const signedIn: { phone: string; token: string; uid: number }[] = []
-    const failures: string[] = []
-    // Sign-ins (each a session written) go to A and B in turn; A is killed half-way.
-    const journeys = Array.from({ length: 16 }, async (_, i) => {
-      const phone = `6630${String(i).padStart(4, '0')}`
-      const via = on(() => (i % 2 ? b : a), `10.0.5.${i + 1}`)
-      try {
-        signedIn.push({ phone, ...(await via.signIn(phone)) })
-      } catch (error) {
-        failures.push(`${phone}: ${(error as Error).message}`)
+    let next = 0
+    let stopB = false
+    // Each instance signs new phones in (each sign-in writes a session) one after another; A's
+    // writer runs until A is gone, B's until told to stop.
+    const writer = async (server: () => ChildServer, done: () => boolean): Promise<Error> => {
+      for (;;) {
+        if (done()) return new Error('stopped')
+        const n = next++
+        const phone = `6630${String(n).padStart(4, '0')}`
+        try {
+          signedIn.push({ phone, ...(await on(server, `10.5.${n >> 8}.${n & 255}`).signIn(phone)) })
+        } catch (error) {
+          return error as Error
+        }
       }
-    })
-    while (signedIn.length < 4) await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    const count = (list: typeof signedIn) => list.length
+    const onA = writer(() => a, () => false)
+    const onB = writer(() => b, () => stopB)
+    await expect.poll(() => count(signedIn), { timeout: 30_000 }).toBeGreaterThanOrEqual(6)
     await a.kill()
-    await Promise.all(journeys)
-    // Every journey on B ended signed in; those on A either ended before the kill or failed.
-    const onB = signedIn.filter((u) => Number(u.phone.slice(-4)) % 2 === 1)
-    expect(onB).toHaveLength(8)
-    expect(failures.every((f) => Number(f.slice(4, 8)) % 2 === 0)).toBe(true)
+    const ended = await onA
+    // A's writer ended by the kill, in the middle of its journeys.
+    expect(ended.message).not.toBe('stopped')
+    const atKill = count(signedIn)
+    await expect.poll(() => count(signedIn), { timeout: 30_000 }).toBeGreaterThanOrEqual(atKill + 4)
+    stopB = true
+    expect((await onB).message).toBe('stopped')
 
     const viaB = on(() => b, '10.0.5.100')
     for (const user of signedIn) {
