@@ -157,20 +157,22 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   // The load comes from one address: the allowance of a client is not what is measured.
   const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), dev: false, filesDir: join(dir, 'files'), logger: true, requestsPerMinute: 1e9 })
+  // A hundred thousand car parks go in through the SQLite connection itself, in one transaction.
+  const sqlite = app.store.sqlite!
   // The same lookup with its reply written by the route's schema serialiser, beside the hand-made writer.
   api(app).get('/bench/near-by-schema', { schema: nearParkListSchema }, async (req) => nearParkListEnvelope(app.db, readNearQuery(req.query)))
   try {
     const started = Date.now()
-    const insert = app.sqlite.prepare(
+    const insert = sqlite.prepare(
       'INSERT INTO parks (park_code, name, address, lat, lng, car_total, moto_total, hand_total, elec_total, car_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    app.sqlite.transaction(() => {
+    sqlite.transaction(() => {
       for (let i = 0; i < PARKS; i++) {
         const p = inBox()
         insert.run(`B${i}`, `測試停車場${i}`, `測試街${i}號`, p.lat, p.lng, 200, 80, 4, 12, 6 + (i % 5))
       }
     })()
-    const total = (app.sqlite.prepare('SELECT count(*) AS n FROM parks').get() as { n: number }).n
+    const total = (sqlite.prepare('SELECT count(*) AS n FROM parks').get() as { n: number }).n
     // The index loads the new car parks when it next looks at the table's change count.
     while (parkItems(app.db).parks.length !== total) await new Promise((resolve) => setTimeout(resolve, 50))
     console.log(`seeded ${total} car parks in ${((Date.now() - started) / 1000).toFixed(1)} s`)
@@ -205,10 +207,10 @@ async function main(): Promise<void> {
     const paths = queries.slice(0, 1000).map((q) => `/api/park/list/near?${new URLSearchParams(q)}`)
     // A signed-in driver's mix, as a phone sends it (with its Accept-Encoding): nearby lookups, fee
     // lookups of the driver's own plates, the user's info and the first page of transactions.
-    const uid = (app.sqlite.prepare('SELECT uid FROM users WHERE mobile = ?').get(driver.mobile) as { uid: number }).uid
+    const uid = (sqlite.prepare('SELECT uid FROM users WHERE mobile = ?').get(driver.mobile) as { uid: number }).uid
     const phone = { token: await openSession(app.db, uid), 'accept-encoding': 'gzip, deflate, br' }
     const plates = driver.plates.map((p) => p.carNo)
-    const stays = app.sqlite
+    const stays = sqlite
       .prepare(`SELECT car_num AS carNo, park_id AS parkId FROM parking_stays WHERE left_at IS NULL AND car_num IN (${plates.map(() => '?').join(', ')})`)
       .all(...plates) as { carNo: string; parkId: number }[]
     const mix = mixPaths(uid, stays)

@@ -12,7 +12,6 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { registerCompression } from './core/compression.ts'
-import type { Db } from './db/index.ts'
 import type { Q } from './db/query.ts'
 import { isPostgresUrl, openStore, type Store } from './db/store.ts'
 import { leadership } from './db/instances.ts'
@@ -121,7 +120,7 @@ function isHashedAsset(dist: string, path: string): boolean {
   return relative(dist, path).split(sep)[0] === 'assets'
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Q; store: Store; sqlite: Db; vacancy?: VacancyFeed }> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance & { db: Q; store: Store; vacancy?: VacancyFeed }> {
   // At LOG_LEVEL: info in development, warn in production (so no request lines); JSON lines in
   // production, a log for a person in development.
   const app = Fastify({
@@ -159,7 +158,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
   mkdirSync(options.filesDir, { recursive: true })
   const store = await openStore(options.dbFile, { seed, poolSize: options.databasePoolSize })
   const db = store.kysely
-  const sqlite = store.sqlite as Db
   const databaseUrl = isPostgresUrl(options.dbFile) ? options.dbFile : null
   const readingsLead = leadership(store, databaseUrl, READINGS_LEAD)
   // The first read is bounded by the feed's time-out; a failed one leaves the counts empty.
@@ -170,7 +168,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     store,
     databaseUrl,
     readingsLead,
-    sqlite,
     dev: options.dev,
     filesDir: options.filesDir,
     limits: {
@@ -271,5 +268,5 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     await readingsLead.close()
     await store.close()
   })
-  return Object.assign(app as FastifyInstance, { db, store, sqlite, vacancy })
+  return Object.assign(app as FastifyInstance, { db, store, vacancy })
 }

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app.ts'
-import type { Db } from '../src/db/index.ts'
+import type { Store } from '../src/db/store.ts'
 import type { Q } from '../src/db/query.ts'
 import { freshPostgres } from './postgres.ts'
 import type { Envelope } from '@velmora/contract'
 
-export type TestApp = FastifyInstance & { db: Q; sqlite: Db; filesDir: string }
+export type TestApp = FastifyInstance & { db: Q; store: Store; filesDir: string }
 
 /** The engine the suite runs on: the server suite runs once on each (see vitest.config.ts). */
 export const engine: 'sqlite' | 'postgres' = process.env.VELMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'

@@ -1,5 +1,4 @@
 import type { FreeSpace } from '@velmora/contract'
-import type { Db } from '../db/index.ts'
 import type { Q } from '../db/query.ts'
 import type { Store } from '../db/store.ts'
 import type { Leadership } from '../db/instances.ts'
@@ -19,8 +18,6 @@ export interface AreaContext {
   databaseUrl: string | null
   /** Held by the one instance of those on the database that writes the readings of free spaces. */
   readingsLead: Leadership
-  /** The SQLite connection of the code not yet moved to `db`; null on PostgreSQL. */
-  sqlite: Db
   /** Development mode: SMS inbox, dev endpoints, secrets in the log. */
   dev: boolean
   /** Directory for uploaded files. */

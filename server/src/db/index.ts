@@ -41,8 +41,8 @@ export function openDb(file: string, options: OpenDbOptions = {}): Db {
 const STATEMENT_CACHE_SIZE = 500
 
 /**
- * Compiling a statement is most of the cost of a small query, and handlers (and Kysely's SQLite
- * driver) prepare on every call: statements are kept by their SQL text and prepared once. No
+ * Compiling a statement is most of the cost of a small query, and Kysely's SQLite driver prepares
+ * on every call: statements are kept by their SQL text and prepared once. No
  * caller switches a statement's mode (pluck, raw, expand), which a shared one would carry over.
  */
 function keepStatements(db: Db): Db {

@@ -14,9 +14,8 @@ export interface Store {
   engine: Engine
   kysely: Kysely<Schema>
   /**
-   * The SQLite connection itself, for the code that speaks to it directly; null on PostgreSQL.
-   * Kysely runs on this same connection, so a Kysely transaction held open across an await would
-   * take in whatever the direct code runs meanwhile: on SQLite, none is opened beside that code.
+   * The SQLite connection Kysely runs on, for work that is SQLite's own (a bulk load in one
+   * transaction); null on PostgreSQL. Queries of the server go through `kysely`.
    */
   sqlite: Db | null
   close(): Promise<void>
