@@ -4,7 +4,8 @@
 // Then the signed-in mix on PostgreSQL (a throwaway cluster), served by one server process and by
 // two on the one database. Uses temporary databases and removes them.
 //   npm run bench:server   (BENCH_SECONDS, BENCH_PARKS, BENCH_CONNECTIONS and BENCH_CLIENTS to change the run)
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import inspector from 'node:inspector'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -250,6 +251,24 @@ async function main(): Promise<void> {
       const writer = rounds.map((r) => r.near.perSecond / r.schema.perSecond)
       console.log(`  hand-made writer / schema serialiser: ${medianOf(writer).toFixed(2)}× (rounds: ${writer.map((x) => `${x.toFixed(2)}×`).join(', ')})`)
       console.log(`  requests/s by round, bare: ${rounds.map((r) => Math.round(r.bare.perSecond)).join(', ')}; nearParkList: ${rounds.map((r) => Math.round(r.near.perSecond)).join(', ')}`)
+      if (process.env.BENCH_PROFILE) {
+        // A CPU profile of the server's thread under the mix alone (BENCH_PROFILE=<file>.cpuprofile).
+        const session = new inspector.Session()
+        session.connect()
+        const post = (method: string) => new Promise<unknown>((resolve, reject) => session.post(method, (e, r) => (e ? reject(e) : resolve(r))))
+        await post('Profiler.enable')
+        await post('Profiler.start')
+        await load(port, process.env.BENCH_PROFILE_KIND ? mix.filter((_, i) => i % 4 === Number(process.env.BENCH_PROFILE_KIND)) : mix, 5, phone)
+        const { profile } = (await post('Profiler.stop')) as { profile: unknown }
+        writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
+        session.disconnect()
+      }
+      if (process.env.BENCH_BREAKDOWN) {
+        // Each kind of request of the mix on its own, to tell which one sets its pace.
+        for (const [k, name] of ['nearby lookups', 'fee lookups', 'user info', 'transactions'].entries()) {
+          console.log(`  ${line(`mix, ${name} only`.padEnd(32), [await load(port, mix.filter((_, i) => i % 4 === k), 2, phone)])}`)
+        }
+      }
     } finally {
       await bare.close()
     }
@@ -297,7 +316,7 @@ async function postgresMix(): Promise<void> {
       .execute()
     await store.close()
     const mix = mixPaths(uid, stays)
-    const env = { DATABASE_URL: url, NODE_ENV: 'production', LOG_LEVEL: 'warn', VELMORA_REQUESTS_PER_MINUTE: '1000000000' }
+    const env = { DATABASE_URL: url, NODE_ENV: 'production', LOG_LEVEL: 'warn', VELMORA_REQUESTS_PER_MINUTE: '1000000' }
     servers.push(await startChildServer(env), await startChildServer(env))
     const ports = servers.map((s) => Number(new URL(s.url).port))
     for (const path of mix.slice(0, 16)) {

@@ -222,8 +222,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
     // Only where the public address is https and the server is not on a developer's machine.
     hsts: !options.dev && /^https:\/\//i.test(options.publicUrl ?? ''),
   })
-  // API replies over 1 KB (car-park lists, pages of records) travel compressed.
-  registerCompression(app, 1024)
+  // API replies larger than one packet's payload (car-park lists) travel compressed; a smaller one
+  // arrives in one packet either way, and compressing it would only cost the server time.
+  registerCompression(app, 1460)
 
   await registerOpenApi(app, options.dev)
   await app.register(

@@ -11,6 +11,33 @@ import { monthRange } from '../core/time.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { paging } from '../core/paging.ts'
 import { langOf, translate } from '../core/messages.ts'
+import { kept } from '../db/kept.ts'
+import type { Q } from '../db/query.ts'
+
+/** The user's paid orders in a time range, of one business type or (given '') of every type. */
+function paidOrders(db: Q, uid: number, from: number, to: number, type: string) {
+  return db
+    .selectFrom('orders as o')
+    .where('o.uid', '=', uid)
+    .where('o.status', '=', 'paid')
+    .where('o.paid_at', '>=', from)
+    .where('o.paid_at', '<', to)
+    .where((eb) => eb.or([eb(eb.val(type), '=', ''), eb('o.business_type', '=', type)]))
+}
+
+const paidCount = kept((db, uid: number, from: number, to: number, type: string) =>
+  paidOrders(db, uid, from, to, type).select((eb) => eb.fn.countAll<number>().as('n')),
+)
+
+const paidPage = kept((db, uid: number, from: number, to: number, type: string, limit: number, offset: number) =>
+  paidOrders(db, uid, from, to, type)
+    .innerJoin('business_types as b', 'b.code', 'o.business_type')
+    .select(['o.id', 'o.paid_at', 'o.created_at', 'o.amount_cents', 'b.label'])
+    .orderBy('o.paid_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+)
 
 export default async function area(base: FastifyInstance, ctx: AreaContext): Promise<void> {
   const { db } = ctx
@@ -50,23 +77,9 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
       const date = text(q.date, { label: '交易月份', max: 7, optional: true, pattern: /^\d{4}-(0[1-9]|1[0-2])$/ })
       const { page, pageSize, offset } = paging(q)
       const { from, to } = date ? monthRange(date) : { from: 0, to: Number.MAX_SAFE_INTEGER }
-      let paid = db
-        .selectFrom('orders as o')
-        .where('o.uid', '=', user.uid)
-        .where('o.status', '=', 'paid')
-        .where('o.paid_at', '>=', from)
-        .where('o.paid_at', '<', to)
-      if (type) paid = paid.where('o.business_type', '=', type)
-      const { n } = await paid.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const [{ n }] = await paidCount(db, user.uid, from, to, type ?? '')
       if (n === 0) return fail('暫無交易記錄', -1)
-      const rows = await paid
-        .innerJoin('business_types as b', 'b.code', 'o.business_type')
-        .select(['o.id', 'o.paid_at', 'o.created_at', 'o.amount_cents', 'b.label'])
-        .orderBy('o.paid_at', 'desc')
-        .orderBy('o.id', 'desc')
-        .limit(pageSize)
-        .offset(offset)
-        .execute()
+      const rows = await paidPage(db, user.uid, from, to, type ?? '', pageSize, offset)
       const lang = langOf(req)
       return ok<PageOf<Order>>({ data: rows.map((row) => orderListEntry(row, lang)), total: n, page, pageSize })
     })

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../core/context.ts'
 import { inTransaction, touched, type Q } from '../db/query.ts'
+import { kept } from '../db/kept.ts'
 import { Refusal, ok, originOf } from '../core/http.ts'
 import { countryCode, id, phone as phoneParam, text } from '../core/params.ts'
 import {
@@ -67,8 +68,10 @@ function userRecord(req: FastifyRequest, row: UserRow): User {
   }
 }
 
+const userById = kept((db, uid: number) => db.selectFrom('users').selectAll().where('uid', '=', uid))
+
 async function userRow(db: Q, uid: number): Promise<UserRow> {
-  const row = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
+  const [row] = await userById(db, uid)
   if (!row) throw new Refusal('用戶不存在')
   return row
 }

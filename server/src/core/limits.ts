@@ -1,7 +1,20 @@
 // Limits on how often something may happen: counted per key (a client address, a user) over a
 // sliding window. The events are kept in the database, so that every instance on one database
 // counts the same ones and a restart forgets nothing.
+import { kept } from '../db/kept.ts'
 import type { Q } from '../db/query.ts'
+
+/** The latest events of a key within a window, newest first. */
+const recentHits = kept((db, name: string, key: string, since: number, max: number) =>
+  db
+    .selectFrom('limit_hits')
+    .select('at')
+    .where('name', '=', name)
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .orderBy('at', 'desc')
+    .limit(max),
+)
 
 export class WindowLimit {
   private recorded = 0
@@ -15,15 +28,7 @@ export class WindowLimit {
 
   /** Milliseconds until one more event for `key` is allowed; 0 when it is allowed now. */
   async waitFor(db: Q, key: string, now: number): Promise<number> {
-    const recent = await db
-      .selectFrom('limit_hits')
-      .select('at')
-      .where('name', '=', this.name)
-      .where('key', '=', key)
-      .where('at', '>', now - this.windowMs)
-      .orderBy('at', 'desc')
-      .limit(this.max)
-      .execute()
+    const recent = await recentHits(db, this.name, key, now - this.windowMs, this.max)
     return recent.length < this.max ? 0 : Math.max(0, recent[this.max - 1].at + this.windowMs - now)
   }
 

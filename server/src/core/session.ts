@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { forUpdate, type Q } from '../db/query.ts'
+import { kept } from '../db/kept.ts'
 import { Refusal } from './http.ts'
 import { api, type Api } from './schema.ts'
 
@@ -62,16 +63,19 @@ export async function endOtherSessions(db: Q, req: FastifyRequest, uid: number):
 }
 
 /** The user of the request's `token` header; refuses when there is none. */
+const sessionRow = kept((db, hash: string) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.uid', 's.uid')
+    .select(['u.uid', 'u.mobile', 's.last_used_at', 's.created_at'])
+    .where('s.token', '=', hash),
+)
+
 async function sessionOf(db: Q, req: FastifyRequest): Promise<SessionUser> {
   const token = tokenOf(req)
   if (token === null) throw new Refusal('請先登錄', 0, 401)
   const hash = hashToken(token)
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.uid', 's.uid')
-    .select(['u.uid', 'u.mobile', 's.last_used_at', 's.created_at'])
-    .where('s.token', '=', hash)
-    .executeTakeFirst()
+  const [row] = await sessionRow(db, hash)
   const now = Date.now()
   const expired = !!row && (now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS)
   // An expired session is an ended one: gone from the table, refused as one that never was.

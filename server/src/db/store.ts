@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { DatabaseRefused, openDb, type Db, type OpenDbOptions } from './index.ts'
 import { migrations } from './migrations/index.ts'
+import { readsDirectly } from './kept.ts'
 import type { Schema } from './tables.ts'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -45,9 +46,11 @@ export interface OpenStoreOptions extends OpenDbOptions {
 export async function openStore(target: string, options: OpenStoreOptions = {}): Promise<Store> {
   if (isPostgresUrl(target)) return openPostgres(target, options)
   const db = openDb(target, options)
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) })
+  readsDirectly(kysely, db)
   return {
     engine: 'sqlite',
-    kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }),
+    kysely,
     sqlite: db,
     close: async () => {
       if (db.open) db.close()
