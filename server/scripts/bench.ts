@@ -301,10 +301,22 @@ async function postgresMix(): Promise<void> {
     await admin.query('CREATE DATABASE velmora_bench')
     await admin.end()
     const store = await openStore(url, { seed: appSeed })
+    const env = { DATABASE_URL: url, NODE_ENV: 'production', LOG_LEVEL: 'warn', VELMORA_REQUESTS_PER_MINUTE: '1000000' }
+    // The instances start on the seeded city (and give its car parks their past readings); the
+    // bench's car parks come after, and each instance's index takes them in as they are announced.
+    servers.push(await startChildServer(env), await startChildServer(env))
     const started = Date.now()
     const parks = benchParks()
     for (let i = 0; i < parks.length; i += 2000) await store.kysely.insertInto('parks').values(parks.slice(i, i + 2000)).execute()
-    console.log(`PostgreSQL: seeded ${parks.length} car parks in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    const far = `/api/park/list/near?${new URLSearchParams({ lat: '23.5', lng: '112.6', type: 'gcj02', mode: 'all', distanceSort: 'asc' })}`
+    for (const server of servers) {
+      for (;;) {
+        const reply = (await (await fetch(`${server.url}${far}`)).json()) as { data?: unknown[] }
+        if ((reply.data?.length ?? 0) > 0) break
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      }
+    }
+    console.log(`PostgreSQL: added ${parks.length} car parks, in both instances' index ${((Date.now() - started) / 1000).toFixed(1)} s later`)
     const { uid } = await store.kysely.selectFrom('users').select('uid').where('mobile', '=', driver.mobile).executeTakeFirstOrThrow()
     const phone = { token: await openSession(store.kysely, uid), 'accept-encoding': 'gzip, deflate, br' }
     const plates = driver.plates.map((p) => p.carNo)
@@ -316,8 +328,6 @@ async function postgresMix(): Promise<void> {
       .execute()
     await store.close()
     const mix = mixPaths(uid, stays)
-    const env = { DATABASE_URL: url, NODE_ENV: 'production', LOG_LEVEL: 'warn', VELMORA_REQUESTS_PER_MINUTE: '1000000' }
-    servers.push(await startChildServer(env), await startChildServer(env))
     const ports = servers.map((s) => Number(new URL(s.url).port))
     for (const path of mix.slice(0, 16)) {
       const res = await fetch(`${servers[0]!.url}${path}`, { headers: { token: phone.token } })
