@@ -8,7 +8,7 @@ import { historyStore } from '../src/vacancy/history-store.ts'
 import { backfill, startHistory, type History } from '../src/vacancy/history.ts'
 import { DAY_MS, KEEP_MS, READING_MS, macauDayStart } from '../src/vacancy/history-rules.ts'
 import { buildApp } from '../src/app.ts'
-import { closeApp, engine, get, makeApp, type TestApp } from './helpers.ts'
+import { closeApp, engine, get, makeApp, post, type TestApp } from './helpers.ts'
 import { freshPostgres } from './postgres.ts'
 
 
@@ -154,5 +154,58 @@ describe('GET /park/vacancy/history', () => {
     } finally {
       await feed.close()
     }
+  })
+})
+
+describe('POST /dev/vacancy/readings', () => {
+  /** 南灣(栢湖) (6001, 150 car spaces) reading 60 free now, every time the feed is read. */
+  function steadyFeed(): string {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-feed-')), 'feed.xml')
+    writeFileSync(file, '<CarPark><Car_park_info ID="6001" Car_CNT="60" MB_CNT="1" ELC_CNT="" DC_CNT="" Time="-" maintenance="0"/></CarPark>')
+    return file
+  }
+  const feedApp = () => makeApp({ vacancy: { source: steadyFeed(), intervalMs: 3_600_000, timeoutMs: 5000 } })
+  const idOf = async (a: TestApp, code: string) =>
+    (await a.db.selectFrom('parks').select('id').where('park_code', '=', code).executeTakeFirstOrThrow()).id
+
+  it('keeps past readings, so the trend the app is sent follows them at once', async () => {
+    app = await feedApp()
+    const parkId = await idOf(app, '6001')
+    const near = { lat: 22.190576, lng: 113.543519, type: 'gcj02', mode: 'all' }
+    // Half an hour ago against the 60 free now: a tenth of the 150 spaces is the least that counts.
+    for (const [before, trend] of [
+      [75, 'filling'],
+      [45, 'emptying'],
+      [74, undefined],
+    ] as const) {
+      const res = await post(app, '/api/dev/vacancy/readings', { parkId, readings: [{ minutesAgo: 30, car: before }] })
+      expect(res.code, res.msg).toBe(1)
+      expect(res.data.trend).toBe(trend)
+      expect((await get(app, '/api/park/residueCarNum', { parkId })).data.trend).toBe(trend)
+      const entry = (await get(app, '/api/park/list/near', near)).data.find((p: { id: number }) => p.id === parkId)
+      expect(entry.residueCarNum).toMatchObject({ CarHaveNum: 60 })
+      expect(entry.residueCarNum.trend).toBe(trend)
+    }
+    // One row for the five minutes arranged three times (the present ones are the feed's).
+    const arranged = await historyStore(app.db).readings(parkId, 0, Date.now() - 10 * 60_000)
+    expect(arranged.map((r) => r.car)).toEqual([74])
+  })
+
+  it.each([
+    ['an unknown car park', { parkId: 999999, readings: [{ minutesAgo: 30, car: 1 }] }, '停車場不存在'],
+    ['more free than the car park holds', { readings: [{ minutesAgo: 30, car: 151 }] }, '空車位超出範圍'],
+    ['the present five minutes', { readings: [{ minutesAgo: 4, car: 1 }] }, '讀數時間超出範圍'],
+    ['past the eight weeks kept', { readings: [{ minutesAgo: 8 * 7 * 24 * 60 + 1, car: 1 }] }, '讀數時間超出範圍'],
+    ['no readings', { readings: [] }, '讀數格式不正確'],
+  ])('refuses %s', async (_, payload, msg) => {
+    app = await feedApp()
+    const res = await post(app, '/api/dev/vacancy/readings', { parkId: await idOf(app, '6001'), ...payload })
+    expect([res.code, res.msg]).toEqual([0, msg])
+  })
+
+  it('does not exist outside development mode', async () => {
+    app = await makeApp({ dev: false })
+    const res = await app.inject({ method: 'POST', url: '/api/dev/vacancy/readings', payload: { parkId: 1, readings: [{ minutesAgo: 30, car: 1 }] } })
+    expect(res.statusCode).toBe(404)
   })
 })

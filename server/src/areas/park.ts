@@ -23,7 +23,7 @@ import {
 } from '@velmora/contract'
 import { historyStore } from '../vacancy/history-store.ts'
 import { startHistory, type HistoryPark } from '../vacancy/history.ts'
-import type { Trend } from '../vacancy/history-rules.ts'
+import { readingAt, type Trend } from '../vacancy/history-rules.ts'
 import { mix } from '../core/pictures.ts'
 import { langOf, translate, type Lang } from '../core/messages.ts'
 
@@ -469,8 +469,9 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
   const app = api(base)
   const index = await startParkIndex(db, { store: ctx.store, databaseUrl: ctx.databaseUrl })
   // Every reading is kept, so the detail page can show the day so far beside a usual day.
+  const readings = historyStore(db)
   const history = await startHistory({
-    store: historyStore(db),
+    store: readings,
     parks: () => db.selectFrom('parks').select(['id', 'park_code', 'car_total']).orderBy('id').execute(),
     lead: () => ctx.readingsLead.lead(),
     readNow: ctx.vacancy
@@ -536,6 +537,36 @@ export default async function area(base: FastifyInstance, ctx: AreaContext): Pro
     if (!park) throw new Refusal('停車場不存在')
     return ok(await history.day(park, !!ctx.vacancy?.freeSpace(park.park_code).maintenance))
   })
+
+  if (ctx.dev) {
+    // A car park's past readings as the feed or the counts might have given them, so that its
+    // trend and its day can be tried without waiting for half an hour of readings. Only past five
+    // minutes: the present one is read again at every tick.
+    const arrange = op('devVacancyReadings', "development: past readings of a car park's free car spaces", {
+      body: Type.Object({
+        parkId: Type.Integer({ 'x-label': '停車場', minimum: 1 }),
+        readings: Type.Array(
+          Type.Object({
+            minutesAgo: Type.Integer({ 'x-label': '讀數時間', minimum: 5, maximum: 8 * 7 * 24 * 60 }),
+            car: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()], { 'x-label': '空車位' }),
+          }),
+          { 'x-label': '讀數', minItems: 1, maxItems: 500 },
+        ),
+      }),
+      response: reply(Type.Object({ trend: FreeSpace.properties.trend })),
+    })
+    app.post('/dev/vacancy/readings', { schema: arrange }, async (req) => {
+      const park = await totalsOf(db, req.body.parkId)
+      if (!park) throw new Refusal('停車場不存在')
+      if (req.body.readings.some((r) => r.car !== null && r.car > park.car_total)) throw new Refusal('空車位超出範圍')
+      const now = Date.now()
+      await readings.record(req.body.readings.map((r) => ({ parkId: park.id, at: readingAt(now - r.minutesAgo * 60_000), car: r.car })))
+      // The trends follow at once, not at the next minute's reading.
+      await history.tick(now)
+      const trend = history.trend(park.id)
+      return ok(trend ? { trend } : {})
+    })
+  }
 
   const parks = op('parkList', 'car parks for the withholding form', { response: reply(Type.Array(WithholdPark)) })
   app.get('/parking/park/list', { schema: parks }, async (req) => {
