@@ -45,7 +45,7 @@ type Language = keyof typeof LANGUAGES
 let browser: Browser
 let server: ReferenceServer
 let dir: string
-const ids = new Map<string, number>()
+const ids = new Map<string, CarPark['id']>()
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-trend-'))
   writeFileSync(join(dir, 'feed.xml'), FEED)
@@ -109,7 +109,11 @@ async function openNearbyList(page: Page, panel: Locator, locale: Language): Pro
   await listPanel.locator('.nearby-entry').first().waitFor()
   // Swiped once it rests on the bottom edge.
   const height = page.viewportSize()!.height
-  await expect.poll(async () => { const box = await listPanel.boundingBox(); return box && box.y + box.height }).toBe(height)
+  const bottom = async () => {
+    const box = await listPanel.boundingBox()
+    return box && box.y + box.height
+  }
+  await expect.poll(bottom).toBe(height)
   if (process.env.VELMORA_SHOTS) await page.screenshot({ path: `${process.env.VELMORA_SHOTS}/nearbymap-trend-${locale}.png` })
   const box = (await listPanel.boundingBox())!
   await swipe(page, box.x + box.width / 2, box.y + 200, -160)
