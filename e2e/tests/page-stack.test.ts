@@ -47,7 +47,7 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 describe('page stack', () => {
-  it('30 trips home → nearby map → back keep ten pages and the heap within 1.5 times the first trip', async () => {
+  it('30 trips home → nearby map → back keep ten pages, and the heap stops growing once the stack is full', async () => {
     const { context, page } = await mapPhone(browser)
     const settled = reply(page, '/park/residueCarNum')
     await openHome(page)
@@ -55,16 +55,19 @@ describe('page stack', () => {
     await page.waitForTimeout(1100)
     const box = (await onPage(page, HOME).locator('[data-window="infos"]').getByText('查看全部').boundingBox())!
     const lookAtAll = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    await trip(page, lookAtAll)
+    // The stack holds ten pages after ten trips: from there on, a trip that kept anything would
+    // show as growth. (Against the first trip the heap grows by the pages the stack comes to hold,
+    // which says nothing of a leak and moves with every page's size.)
+    for (let i = 1; i <= 10; i++) await trip(page, lookAtAll)
     const first = await heapAfterGc(page)
-    for (let i = 2; i <= 30; i++) await trip(page, lookAtAll)
+    for (let i = 11; i <= 30; i++) await trip(page, lookAtAll)
     const last = await heapAfterGc(page)
     // A replaced page stays drawn until the page in its place has its code.
     await expect.poll(async () => (await pagesOnStack(page)).length).toBe(10)
     const stackNow = await pagesOnStack(page)
     expect(await page.locator('.leaflet-container').count()).toBe(stackNow.filter((p) => p === HOME || p === NEARBY_MAP).length)
-    console.log(`heap after the first trip ${(first / 1e6).toFixed(1)} MB, after 30 trips ${(last / 1e6).toFixed(1)} MB, ratio ${(last / first).toFixed(2)}`)
-    expect(last / first).toBeLessThan(1.5)
+    console.log(`heap after 10 trips ${(first / 1e6).toFixed(1)} MB, after 30 trips ${(last / 1e6).toFixed(1)} MB, ratio ${(last / first).toFixed(2)}`)
+    expect(last / first).toBeLessThan(1.15)
 
     await context.close()
   }, 240_000)
