@@ -134,6 +134,14 @@ const line = (name: string, list: Load[]) =>
   `median ${ms(medianOf(list.map((l) => l.median)))}, p99 ${ms(medianOf(list.map((l) => l.p99)))}` +
   (list.some((l) => l.failed) ? ` (${list.reduce((n, l) => n + l.failed, 0)} failed)` : '')
 
+/** The bare route every figure is set beside: a small JSON object from a Fastify of its own. */
+async function startBare(): Promise<{ bare: ReturnType<typeof Fastify>; barePort: number }> {
+  const bare = Fastify()
+  bare.get('/ping', async () => ({ code: 1, msg: 'ok', data: { pong: true } }))
+  await bare.listen({ port: 0, host: '127.0.0.1' })
+  return { bare, barePort: (bare.server.address() as AddressInfo).port }
+}
+
 /**
  * A signed-in driver's mix, as a phone sends it: nearby lookups, fee lookups of the driver's own
  * plates, the user's info and the first page of transactions, in turn.
@@ -219,10 +227,7 @@ async function main(): Promise<void> {
       const res = await app.inject({ method: 'GET', url, headers: { token: phone.token } })
       if (res.statusCode !== 200 || (res.json() as { code: number }).code !== 1) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
     }
-    const bare = Fastify()
-    bare.get('/ping', async () => ({ code: 1, msg: 'ok', data: { pong: true } }))
-    await bare.listen({ port: 0, host: '127.0.0.1' })
-    const barePort = (bare.server.address() as AddressInfo).port
+    const { bare, barePort } = await startBare()
     try {
       // Alternating rounds, so that both routes meet the same noise from the rest of the machine.
       const seconds = SECONDS / (2 * ROUNDS)
@@ -334,10 +339,7 @@ async function postgresMix(): Promise<void> {
       const reply = (await res.json()) as { code: number; msg: string }
       if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`)
     }
-    const bare = Fastify()
-    bare.get('/ping', async () => ({ code: 1, msg: 'ok', data: { pong: true } }))
-    await bare.listen({ port: 0, host: '127.0.0.1' })
-    const barePort = (bare.server.address() as AddressInfo).port
+    const { bare, barePort } = await startBare()
     try {
       const seconds = SECONDS / (2 * ROUNDS)
       await load(barePort, ['/ping'], 1)
