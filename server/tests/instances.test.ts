@@ -3,7 +3,8 @@
 // when its connection ends.
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
-import { announce, leadership, listen } from '../src/db/instances.ts'
+import { sql } from 'kysely'
+import { leadership, listen } from '../src/db/instances.ts'
 import { openStore, type Store } from '../src/db/store.ts'
 import { freshPostgres } from './postgres.ts'
 
@@ -43,13 +44,16 @@ async function endBackends(url: string, where: string): Promise<number> {
   return rowCount ?? 0
 }
 
+/** A change announced on the car parks' channel, as their triggers announce one. */
+const notify = (store: Store, payload: string) => sql`SELECT pg_notify('parks_changed', ${payload})`.execute(store.kysely)
+
 describe('announcements between instances', () => {
   it("reach another instance's listener, and again after its connection was cut, with a reload first", async () => {
     const { url, a, b } = await twoInstances()
     const received: string[] = []
     opened.push(await listen(b, url, 'parks_changed', (p) => received.push(p), 50))
     const first = nextOf(received)
-    await announce(a, 'parks_changed', '17')
+    await notify(a, '17')
     expect(await first).toBe('17')
 
     const reload = nextOf(received)
@@ -57,7 +61,7 @@ describe('announcements between instances', () => {
     // Whatever changed while nobody listened is not announced again: the listener is told to reload.
     expect(await reload).toBe('')
     const after = nextOf(received)
-    await announce(a, 'parks_changed', '18')
+    await notify(a, '18')
     expect(await after).toBe('18')
   })
 })

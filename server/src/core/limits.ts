@@ -40,11 +40,6 @@ export class WindowLimit {
       await db.deleteFrom('limit_hits').where('name', '=', this.name).where('at', '<=', now - this.windowMs).execute()
     }
   }
-
-  /** Forgets the events of `key` (a lookup that succeeded clears its failures, for instance). */
-  async clear(db: Q, key: string): Promise<void> {
-    await db.deleteFrom('limit_hits').where('name', '=', this.name).where('key', '=', key).execute()
-  }
 }
 
 /** "45秒", "12分鐘": a wait as a refusal words it. */

@@ -1,7 +1,7 @@
-// What instances on one PostgreSQL database tell each other: changes, by LISTEN/NOTIFY, and which
-// one does a job that must run once (reading the free-space feed), by a session advisory lock.
+// What instances on one PostgreSQL database learn of each other: changes, by LISTEN (the database
+// announces them: see the car parks' triggers), and which one does a job that must run once
+// (reading the free-space feed), by a session advisory lock.
 // On SQLite there is one instance: every change is its own and it leads every job.
-import { sql } from 'kysely'
 import pg from 'pg'
 import type { Store } from './store.ts'
 
@@ -13,12 +13,6 @@ export interface Listening {
 function channelName(channel: string): string {
   if (!/^[a-z][a-z0-9_]{0,62}$/.test(channel)) throw new Error(`not a channel name: ${channel}`)
   return channel
-}
-
-/** Tells every instance listening on `channel` (this one included) that something changed. */
-export async function announce(store: Store, channel: string, payload = ''): Promise<void> {
-  if (store.engine !== 'postgres') return
-  await sql`SELECT pg_notify(${channelName(channel)}, ${payload})`.execute(store.kysely)
 }
 
 /**
