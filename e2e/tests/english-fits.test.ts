@@ -2,6 +2,7 @@
 // three modes still show them whole on narrow phones, in smaller type or on two lines.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { newPhone, seedStorage } from '../support/browser'
 import { signInByApi, uniquePhone } from '../support/session'
 import { openPayTab, signedInPhone, topPage, useBrowser } from './pay-support'
 
@@ -26,6 +27,25 @@ describe('English fits', () => {
     const modes = await captions(tab.locator('.pay-tab__strip'))
     expect(modes).toHaveLength(3)
     for (const mode of modes) expect(mode).toEqual({ text: expect.any(String), cut: false })
+    await context.close()
+  })
+
+  it('at 390 px the sign-in page shows the whole placeholder of the number field', async () => {
+    const { context, page } = await newPhone(browser(), { viewport: { width: 390, height: 844 } })
+    await seedStorage(context, { launchFlag: true, locale: 'en' })
+    await page.goto('/pages/tabbar/index/index?tabIndex=1')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login')
+    const field = topPage(page).locator('.login__phone')
+    // A placeholder is not laid out as content: its width is measured in the field's own font.
+    const fit = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input)
+      const context = document.createElement('canvas').getContext('2d')!
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      return { text: input.placeholder, width: context.measureText(input.placeholder).width, room }
+    })
+    expect(fit.text).toBe('Mobile phone number')
+    expect(fit.width).toBeLessThanOrEqual(fit.room)
     await context.close()
   })
 })
