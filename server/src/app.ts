@@ -133,6 +133,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance & {
           }
         : false,
     logController: new OneLinePerRequest(),
+    // An area may do real work as it starts: the first start on an empty database writes four
+    // weeks of simulated readings (seconds on PostgreSQL, more on a busy machine). Fastify's own
+    // 10 s would stop such a start half done; this still ends one that truly hangs.
+    pluginTimeout: 120_000,
     // JSON bodies; uploads have their own limit of 2 MB a file (core/uploads).
     bodyLimit: 64 * 1024,
     // The schemas name their parameters for refusals (x-label, x-missing); a parameter may be

@@ -67,13 +67,15 @@ describe('the kept readings', () => {
     await store.record([
       { parkId: 1, at: NOW - KEEP_MS - READING_MS, car: 1 },
       { parkId: 1, at: NOW - KEEP_MS + READING_MS, car: 2 },
+      // An unknown count is kept as unknown, not as 0.
+      { parkId: 1, at: NOW - 2 * READING_MS, car: null },
     ])
     let car = 10
     history = await startHistory({ store, parks: async () => parks, readNow: (_p, at) => ({ car: car++, at, maintenance: false }), now: () => NOW })
     // A second reading in the same five minutes replaces the first.
     await history.tick(NOW + 60_000)
     const kept = await store.readings(1, 0, NOW + DAY_MS)
-    expect(kept.map((r) => r.car)).toEqual([2, 12])
+    expect(kept.map((r) => r.car)).toEqual([2, null, 12])
     expect(await rowsOf(app, 2)).toBe(1)
   })
 

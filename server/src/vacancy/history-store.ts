@@ -1,7 +1,8 @@
 // The kept readings of free car spaces: every query on them is here, so that the engine under
 // them can change without touching the rules or the route.
 import type { Q } from '../db/query.ts'
-import { inTransaction, touched } from '../db/query.ts'
+import { sql } from 'kysely'
+import { inTransaction, isPostgres, touched } from '../db/query.ts'
 
 export interface StoredReading {
   parkId: number
@@ -26,13 +27,23 @@ export interface HistoryStore {
   countsAt(at: number): Promise<Map<number, number | null>>
 }
 
-// Three values a row, well under the parameters a statement may carry on either engine.
+// Three values a row, well under the parameters a statement may carry on SQLite.
 const BATCH = 3000
 
 export function historyStore(db: Q): HistoryStore {
   return {
     record: (rows) =>
       inTransaction(db, async (trx) => {
+        if (rows.length === 0) return
+        // On PostgreSQL one statement takes the three columns as arrays: a month of backfill is
+        // hundreds of thousands of rows, and a statement per few thousand costs seconds at a start.
+        if (isPostgres(trx)) {
+          await sql`
+            INSERT INTO park_readings (park_id, at, car)
+            SELECT * FROM unnest(${rows.map((r) => r.parkId)}::bigint[], ${rows.map((r) => r.at)}::bigint[], ${rows.map((r) => r.car)}::bigint[])
+            ON CONFLICT (park_id, at) DO UPDATE SET car = excluded.car`.execute(trx)
+          return
+        }
         for (let i = 0; i < rows.length; i += BATCH) {
           await trx
             .insertInto('park_readings')
