@@ -29,6 +29,8 @@ import type { Params } from '../core/params.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
 import { WindowLimit, waitText } from '../core/limits.ts'
+import type { Selectable } from 'kysely'
+import type { MonthlyContractsTable } from '../db/tables.ts'
 
 /** How long a lookup by number and plate allows binding the contract found. */
 const LOOKUP_VALID_MS = 30 * 60_000
@@ -36,21 +38,8 @@ const LOOKUP_VALID_MS = 30 * 60_000
 export const LOOKUP_FAILURES = 5
 export const LOOKUP_FAILURE_WINDOW_MS = 10 * 60_000
 
-interface ContractRow {
-  id: number
-  contract_no: string
-  park_id: number
-  park_name: string
-  car_no: string
-  mt_type: string
-  mt_name: string
-  holder_name: string
-  holder_phone: string
-  cost_cents: number
-  use_space: number
-  expire_date: string
-  uid: number | null
-}
+/** A contract with the name of its car park. */
+type ContractRow = Selectable<MonthlyContractsTable> & { park_name: string }
 
 /** Contracts with the name of their car park. */
 const contracts = (db: Q) =>

@@ -12,21 +12,10 @@ import type { Params } from '../core/params.ts'
 import { type SessionUser, currentUser, ownUser, signedIn } from '../core/session.ts'
 import { ensureDemoBills } from '../orders/bills.ts'
 import { langOf, translate, type Lang } from '../core/messages.ts'
+import type { Selectable } from 'kysely'
+import type { PropertyBillsTable } from '../db/tables.ts'
 
-interface BillRow {
-  id: number
-  no: string
-  mobile: string
-  object_no: string
-  object_type: string
-  begin_date: string
-  end_date: string
-  money_code: string
-  total_cents: number
-  reserve_cents: number
-  status: 0 | 1
-  content: string
-}
+type BillRow = Selectable<PropertyBillsTable>
 
 function billRecord(r: BillRow, lang: Lang): PropertyBill {
   return {
@@ -62,14 +51,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const mobile = ownMobile(q, user)
       const status = int(q.status, { label: '繳費狀態', min: 0, max: 1, fallback: 0 })
       await ensureDemoBills(db, mobile)
-      const rows = (await db
+      const rows = await db
         .selectFrom('property_bills')
         .selectAll()
         .where('mobile', '=', mobile)
         .where('status', '=', status)
         .orderBy('begin_date', 'desc')
         .orderBy('id')
-        .execute()) as BillRow[]
+        .execute()
       const lang = langOf(req)
       return ok<PropertyBill[]>(rows.map((row) => billRecord(row, lang)))
     })
@@ -83,9 +72,7 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const no = text(b.no, { label: '賬單編號', max: 40, pattern: /^[A-Za-z0-9-]+$/ })
       const amount = parseCents(b.amount)
       if (amount === null) throw new Refusal('繳費金額格式不正確')
-      const bill = (await db.selectFrom('property_bills').selectAll().where('no', '=', no).where('mobile', '=', mobile).executeTakeFirst()) as
-        | BillRow
-        | undefined
+      const bill = await db.selectFrom('property_bills').selectAll().where('no', '=', no).where('mobile', '=', mobile).executeTakeFirst()
       if (!bill) throw new Refusal('賬單不存在')
       if (bill.status === 1) throw new Refusal('該賬單已繳費')
       const sum = bill.total_cents + bill.reserve_cents
