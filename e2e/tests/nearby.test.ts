@@ -33,6 +33,16 @@ async function swipe(page: Page, x: number, y: number, dy: number): Promise<void
   await cdp.detach()
 }
 
+/** Signs a new driver in on this phone, as the list is for signed-in drivers. */
+async function signedIn(page: Page): Promise<void> {
+  const session = await signInByApi(uniquePhone())
+  await page.goto('/')
+  await page.evaluate((s) => {
+    localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)))
+    localStorage.setItem('token', JSON.stringify(s.token))
+  }, session)
+}
+
 const listQuery = (q: URLSearchParams) => Object.fromEntries([...q.entries()].filter(([key]) => key !== 'version'))
 
 describe('nearby map and list', () => {
@@ -150,12 +160,7 @@ describe('nearby map and list', () => {
       await route.fulfill({ response: reply, json: body })
     })
     // A signed-in driver's link to the list of a place, as the search page opens it.
-    const session = await signInByApi(uniquePhone())
-    await page.goto('/')
-    await page.evaluate((s) => {
-      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)))
-      localStorage.setItem('token', JSON.stringify(s.token))
-    }, session)
+    await signedIn(page)
     const place = { name: '議事亭前地', address: '澳門', lat: DEVICE_GCJ.latitude, lng: DEVICE_GCJ.longitude }
     await page.goto(`/${NEARBY}?locationInfo=${encodeURIComponent(JSON.stringify(place))}`)
     await page.getByRole('button', { name: '跳過' }).click()
@@ -165,6 +170,24 @@ describe('nearby map and list', () => {
     expect(await free(0)).toMatch(/^小型車空位 37\s+更新於 \d\d:\d\d$/)
     expect(await free(1)).toBe('小型車空位 —')
     expect(await free(2)).toBe('維修中')
+    await context.close()
+  })
+
+  // A reload on the list, or a link to it: no map page has found a position yet.
+  it.each([
+    { geolocation: true, near: DEVICE_GCJ, title: '附近停車場' },
+    { geolocation: false, near: { latitude: 22.190433, longitude: 113.544436 }, title: '地圖中心附近' },
+  ])('opened afresh, lists the car parks around the device, or around the maps\' default centre when refused (geolocation $geolocation)', async ({ geolocation, near, title }) => {
+    const { context, page, sent } = await mapPhone(browser, { geolocation })
+    await signedIn(page)
+    await page.goto(`/${NEARBY}`)
+    await page.getByRole('button', { name: '跳過' }).click()
+    const list = onPage(page, NEARBY)
+    await list.locator('.nearby-entry').first().waitFor()
+    const asked = sent('/park/list/near').at(-1)!
+    expect(Number(asked.get('lat'))).toBeCloseTo(near.latitude, 4)
+    expect(Number(asked.get('lng'))).toBeCloseTo(near.longitude, 4)
+    expect(await list.locator('.van-nav-bar__title').innerText()).toBe(title)
     await context.close()
   })
 })
