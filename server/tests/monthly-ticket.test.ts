@@ -56,6 +56,26 @@ describe('contract list', () => {
     })
   })
 
+  it('names the car park and the kind of ticket in English for an English caller, and as stored for a Chinese one', async () => {
+    const han = /\p{Script=Han}/u
+    const listed = async (lang: string) =>
+      (await get(app, '/api/monthlyticket/contract/authorize/list', { uid, status: 0, lang }, token)).data.mtContractList as { mtContractId: number; parkName: string; mtType: string }[]
+    const [en, hant] = await Promise.all([listed('en'), listed('zh-Hant')])
+    const stored = await app.db
+      .selectFrom('monthly_contracts as c')
+      .innerJoin('parks as p', 'p.id', 'c.park_id')
+      .select(['c.id', 'c.mt_type', 'p.name', 'p.name_en'])
+      .where('c.uid', '=', uid)
+      .execute()
+    const row = (id: number) => stored.find((r) => r.id === id)!
+    expect(hant.map((c) => [c.parkName, c.mtType])).toEqual(hant.map((c) => [row(c.mtContractId).name, row(c.mtContractId).mt_type]))
+    expect(en.map((c) => c.parkName)).toEqual(en.map((c) => row(c.mtContractId).name_en))
+    expect(en.filter((c) => han.test(c.parkName + c.mtType))).toEqual([])
+    // The renewal page says the same as the list.
+    const view = await get(app, '/api/monthlyticket/contract/renew/detail', { mtContractId: en[0].mtContractId, lang: 'en' }, token)
+    expect(view.data).toMatchObject({ parkName: en[0].parkName, mtType: en[0].mtType })
+  })
+
   it('answers -1 to a user without contracts', async () => {
     const other = await signIn(app, '66008001')
     expect(await list(0, other.token, other.uid)).toMatchObject({ code: -1 })

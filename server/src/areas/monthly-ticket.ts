@@ -29,6 +29,7 @@ import type { Params } from '../core/params.ts'
 import { currentUser, ownUser, signedIn } from '../core/session.ts'
 import { plate } from '../core/plate.ts'
 import { WindowLimit, waitText } from '../core/limits.ts'
+import { langOf, translate, type Lang } from '../core/messages.ts'
 import type { Selectable } from 'kysely'
 import type { MonthlyContractsTable } from '../db/tables.ts'
 
@@ -38,12 +39,17 @@ const LOOKUP_VALID_MS = 30 * 60_000
 export const LOOKUP_FAILURES = 5
 export const LOOKUP_FAILURE_WINDOW_MS = 10 * 60_000
 
-/** A contract with the name of its car park. */
-type ContractRow = Selectable<MonthlyContractsTable> & { park_name: string }
+/** A contract with the names of its car park. */
+type ContractRow = Selectable<MonthlyContractsTable> & { park_name: string; park_name_en: string }
 
-/** Contracts with the name of their car park. */
+/** Contracts with the names of their car park. */
 const contracts = (db: Q) =>
-  db.selectFrom('monthly_contracts as c').innerJoin('parks as p', 'p.id', 'c.park_id').selectAll('c').select('p.name as park_name')
+  db.selectFrom('monthly_contracts as c').innerJoin('parks as p', 'p.id', 'c.park_id').selectAll('c').select(['p.name as park_name', 'p.name_en as park_name_en'])
+
+/** What the app shows of a contract's car park and kind, in the caller's language. */
+function inLangOf(row: ContractRow, lang: Lang): { parkName: string; mtType: string } {
+  return { parkName: lang === 'en' && row.park_name_en ? row.park_name_en : row.park_name, mtType: translate(row.mt_type, lang) }
+}
 
 export async function renewalWindow(db: Q): Promise<RenewalWindow> {
   const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', ['renewal_start', 'renewal_end']).execute()
@@ -94,14 +100,14 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       if (status !== 0) query = query.where('c.expire_date', status === 1 ? '>=' : '<', today)
       const rows: ContractRow[] = await query.orderBy('c.expire_date').orderBy('c.id').execute()
       if (rows.length === 0) return fail('暫無月票合同', -1)
+      const lang = langOf(req)
       return ok<RenewListReply>({
         mtContractList: rows.map(
           (r): MonthlyContract => ({
             mtContractId: r.id,
-            parkName: r.park_name,
             carNo: r.car_no,
             expireDate: r.expire_date,
-            mtType: r.mt_type,
+            ...inLangOf(r, lang),
           }),
         ),
         renewalDate: await renewalWindow(db),
@@ -131,11 +137,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       // Not bound yet: the holder's details are shown masked, as the app shows them.
       return ok<ContractToBind>({
         mtContractId: row.id,
-        parkName: row.park_name,
         name: maskName(row.holder_name),
         phone: maskPhone(row.holder_phone),
         carNo: row.car_no,
-        mtType: row.mt_type,
+        ...inLangOf(row, langOf(req)),
         cost: formatCents(row.cost_cents),
       })
     })
@@ -183,11 +188,10 @@ export default async function area(app: FastifyInstance, ctx: AreaContext): Prom
       const { endDate } = renewalPeriod(row.expire_date, formatDate(Date.now()))
       return ok<RenewalDetail & { mtContractId: number }>({
         mtContractId: row.id,
-        parkName: row.park_name,
         name: row.holder_name,
         phone: row.holder_phone,
         carNo: row.car_no,
-        mtType: row.mt_type,
+        ...inLangOf(row, langOf(req)),
         newExpireDate: endDate,
         cost: formatCents(row.cost_cents),
       })

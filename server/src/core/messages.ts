@@ -97,6 +97,10 @@ export const messages: Record<string, Versions> = {
   '您已綁定該月票合同': { 'zh-Hans': '您已绑定该月票合同', en: 'You have bound this monthly ticket contract already' },
   '暫無月票合同': { 'zh-Hans': '暂无月票合同', en: 'No monthly ticket contracts yet' },
   '月票合同': { 'zh-Hans': '月票合同', en: 'Monthly ticket contract' },
+  // The kinds of ticket a contract is of, sent as data.
+  '全日月票': { 'zh-Hans': '全日月票', en: 'Full-day ticket' },
+  '日間月票': { 'zh-Hans': '日间月票', en: 'Daytime ticket' },
+  '夜間月票': { 'zh-Hans': '夜间月票', en: 'Night ticket' },
   '月票合同不存在': { 'zh-Hans': '月票合同不存在', en: 'The monthly ticket contract does not exist' },
   '月票合同不存在或未綁定': { 'zh-Hans': '月票合同不存在或未绑定', en: 'The monthly ticket contract does not exist or is not bound' },
   '月票合同編號': { 'zh-Hans': '月票合同编号', en: 'Monthly ticket contract number' },
