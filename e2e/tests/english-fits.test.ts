@@ -48,4 +48,31 @@ describe('English fits', () => {
     expect(fit.width).toBeLessThanOrEqual(fit.room)
     await context.close()
   })
+
+  it.each(['pages/tabbar3/carpark/carpark', 'pages/tabbar4/nonpay/nonlist'])(
+    'at 390 px the bar of %s shows its whole title and its link, apart',
+    async (path) => {
+      const { context, page } = await newPhone(browser(), { viewport: { width: 390, height: 844 } })
+      const session = await signInByApi(uniquePhone())
+      await seedStorage(context, { launchFlag: true, locale: 'en', token: session.token, userInfo: JSON.stringify(session.userInfo) })
+      await page.goto(`/${path}`)
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+      const bar = topPage(page).locator('.van-nav-bar')
+      await bar.locator('.van-nav-bar__title').waitFor()
+      const parts = await bar.evaluate((el) =>
+        ['.van-nav-bar__title', '.van-nav-bar__right'].map((selector) => {
+          const part = el.querySelector<HTMLElement>(selector)!
+          const box = part.getBoundingClientRect()
+          return { text: part.textContent?.trim(), cut: part.scrollWidth > part.clientWidth || part.scrollHeight > part.clientHeight, left: box.left, right: box.right }
+        }),
+      )
+      const [title, link] = parts
+      expect(parts.map(({ text, cut }) => ({ text, cut }))).toEqual([
+        { text: expect.stringMatching(/\w/), cut: false },
+        { text: expect.stringMatching(/\w/), cut: false },
+      ])
+      expect(title.right).toBeLessThanOrEqual(link.left)
+      await context.close()
+    },
+  )
 })
