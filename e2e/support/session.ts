@@ -46,7 +46,12 @@ export async function signInByApi(phone: string, countryCode = 853, base = baseU
 
 /** Store the session the way the app does after sign-in, and mark the first start as over. */
 export async function startSignedIn(context: BrowserContext, session: SignedIn): Promise<void> {
-  await seedStorage(context, { userInfo: JSON.stringify(session.userInfo), token: session.token, launchFlag: true })
+  await seedStorage(context, signedInStorage(session))
+}
+
+/** What the app keeps of a session, for a test that seeds more beside it (the storage is seeded once). */
+export function signedInStorage(session: SignedIn): Record<string, unknown> {
+  return { userInfo: JSON.stringify(session.userInfo), token: session.token, launchFlag: true }
 }
 
 /**

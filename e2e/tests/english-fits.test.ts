@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { newPhone, seedStorage } from '../support/browser'
-import { signInByApi, uniquePhone } from '../support/session'
+import { signedInStorage, signInByApi, uniquePhone } from '../support/session'
 import { openPayTab, signedInPhone, topPage, useBrowser } from './pay-support'
 
 const browser = useBrowser()
@@ -54,7 +54,7 @@ describe('English fits', () => {
     async (path) => {
       const { context, page } = await newPhone(browser(), { viewport: { width: 390, height: 844 } })
       const session = await signInByApi(uniquePhone())
-      await seedStorage(context, { launchFlag: true, locale: 'en', token: session.token, userInfo: JSON.stringify(session.userInfo) })
+      await seedStorage(context, { ...signedInStorage(session), locale: 'en' })
       await page.goto(`/${path}`)
       await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
       const bar = topPage(page).locator('.van-nav-bar')
